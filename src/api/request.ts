@@ -1,0 +1,119 @@
+import { notebookServiceUrl, webBaseUrl } from '../settings';
+import { decodeBody, type TopLevel } from './decode';
+import type { Base, OutcomeEndpoint, PlainEndpoint } from './endpoints';
+import { RequestError, UnexpectedStatusError } from './errors';
+import type { HttpClient, HttpResponse } from './http';
+import { Outcome } from './outcome';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** "Authorization" for the main API: the word Token, one space, the token. */
+export const tokenAuthorization = (token: string): Record<string, string> => ({
+  Authorization: `Token ${token}`,
+});
+
+export interface Body {
+  contentType: string;
+  text: string;
+}
+
+/** A JSON object serialised in the key order it was built with. */
+export const jsonBody = (json: Record<string, unknown>): Body => ({
+  contentType: JSON_CONTENT_TYPE,
+  text: JSON.stringify(json),
+});
+
+/** Form fields percent-encoded in UTF-8, a space as "+"; no fields give an empty body. */
+export const formBody = (fields: Record<string, string>): Body => ({
+  contentType: FORM_CONTENT_TYPE,
+  text: new URLSearchParams(Object.entries(fields)).toString(),
+});
+
+export interface SendOptions {
+  headers?: Record<string, string>;
+  body?: Body;
+}
+
+const baseUrl = (base: Base): string => (base === 'web' ? webBaseUrl : notebookServiceUrl);
+
+async function send(
+  client: HttpClient,
+  endpoint: { method: PlainEndpoint<never>['method']; base: Base },
+  path: string,
+  options: SendOptions,
+): Promise<HttpResponse> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.body) headers['Content-Type'] = options.body.contentType;
+  return client.send({
+    method: endpoint.method,
+    url: baseUrl(endpoint.base) + path,
+    headers,
+    body: options.body?.text,
+  });
+}
+
+interface PlainCall<P extends unknown[], T> extends SendOptions {
+  params: P;
+  topLevel?: TopLevel;
+  decode: (json: unknown) => T;
+}
+
+/** Any status but the success status fails before the body is looked at. */
+export async function plainRequest<P extends unknown[], T>(
+  client: HttpClient,
+  endpoint: PlainEndpoint<P>,
+  call: PlainCall<P, T>,
+): Promise<T> {
+  const response = await send(client, endpoint, endpoint.path(...call.params), call);
+  if (response.status !== endpoint.success) throw new RequestError(endpoint.message);
+  return call.decode(decodeBody(response.body, call.topLevel ?? 'object'));
+}
+
+/** A request whose answer has no body worth reading (account deletion). */
+export async function statusOnlyRequest<P extends unknown[]>(
+  client: HttpClient,
+  endpoint: PlainEndpoint<P>,
+  call: SendOptions & { params: P },
+): Promise<void> {
+  const response = await send(client, endpoint, endpoint.path(...call.params), call);
+  if (response.status !== endpoint.success) throw new RequestError(endpoint.message);
+}
+
+interface OutcomeCall<S, E> extends SendOptions {
+  decodeSuccess: (json: unknown) => S;
+  decodeError: (json: unknown) => E;
+}
+
+/** Success status first, then the error statuses; anything else is unexpected. */
+export async function outcomeRequest<S, E>(
+  client: HttpClient,
+  endpoint: OutcomeEndpoint,
+  call: OutcomeCall<S, E>,
+): Promise<Outcome<S, E>> {
+  const response = await send(client, endpoint, endpoint.path(), call);
+  if (response.status === endpoint.success) {
+    return Outcome.success(call.decodeSuccess(decodeBody(response.body, 'object')));
+  }
+  if (endpoint.errorStatuses.includes(response.status)) {
+    return Outcome.error(call.decodeError(decodeBody(response.body, 'object')));
+  }
+  throw new UnexpectedStatusError(endpoint.message, response.status);
+}
+
+/**
+ * The Facebook sign-up checks its error statuses before its success status and yields only
+ * the error list, or nothing once the account exists.
+ */
+export async function errorsFirstRequest<E>(
+  client: HttpClient,
+  endpoint: OutcomeEndpoint,
+  call: SendOptions & { decodeError: (json: unknown) => E },
+): Promise<E | null> {
+  const response = await send(client, endpoint, endpoint.path(), call);
+  if (endpoint.errorStatuses.includes(response.status)) {
+    return call.decodeError(decodeBody(response.body, 'object'));
+  }
+  if (response.status === endpoint.success) return null;
+  throw new UnexpectedStatusError(endpoint.message, response.status);
+}

@@ -1,0 +1,38 @@
+import { checkUrlSetting, SETTING_DEFAULTS } from './settings_rules';
+
+// Each variable is written out in full so that the bundler inlines its value at build time.
+const env = {
+  webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL,
+  notebookServiceUrl: process.env.EXPO_PUBLIC_NOTEBOOK_SERVICE_URL,
+  analyticsWriteKey: process.env.EXPO_PUBLIC_ANALYTICS_WRITE_KEY,
+  analyticsDataPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL,
+  analyticsControlPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL,
+  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+};
+
+/** Scheme and host of the main API and web site, without a trailing slash. */
+export const webBaseUrl = checkUrlSetting(
+  'EXPO_PUBLIC_WEB_BASE_URL',
+  env.webBaseUrl || SETTING_DEFAULTS.EXPO_PUBLIC_WEB_BASE_URL,
+);
+
+/** Scheme and host of the notebook service, without a trailing slash. */
+export const notebookServiceUrl = checkUrlSetting(
+  'EXPO_PUBLIC_NOTEBOOK_SERVICE_URL',
+  env.notebookServiceUrl || SETTING_DEFAULTS.EXPO_PUBLIC_NOTEBOOK_SERVICE_URL,
+);
+
+export const analyticsWriteKey =
+  env.analyticsWriteKey || SETTING_DEFAULTS.EXPO_PUBLIC_ANALYTICS_WRITE_KEY;
+
+export const analyticsDataPlaneUrl = checkUrlSetting(
+  'EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL',
+  env.analyticsDataPlaneUrl || SETTING_DEFAULTS.EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL,
+);
+
+export const analyticsControlPlaneUrl = checkUrlSetting(
+  'EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL',
+  env.analyticsControlPlaneUrl || SETTING_DEFAULTS.EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL,
+);
+
+export const facebookAppId = env.facebookAppId || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;
