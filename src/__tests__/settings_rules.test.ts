@@ -1,0 +1,37 @@
+import { checkEnvironment, checkUrlSetting, SettingError } from '../settings_rules';
+
+describe('service address settings', () => {
+  test.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['http://127.0.0.1:4010', 'http://127.0.0.1:4010'],
+    ['http://localhost:4011/', 'http://localhost:4011'],
+    ['http://[::1]:4010', 'http://[::1]:4010'],
+  ])('%s is accepted as %s', (value, expected) => {
+    expect(checkUrlSetting('EXPO_PUBLIC_WEB_BASE_URL', value)).toBe(expected);
+  });
+
+  test.each([
+    'http://api.example.com',
+    'http://10.0.0.2:4010',
+    'ftp://127.0.0.1',
+    'api.example.com',
+    '',
+    'https://user:secret@api.example.com',
+  ])('%j is refused', (value) => {
+    expect(() => checkUrlSetting('EXPO_PUBLIC_WEB_BASE_URL', value)).toThrow(SettingError);
+  });
+
+  test('the build check names every bad setting at once', () => {
+    const check = () =>
+      checkEnvironment({
+        EXPO_PUBLIC_WEB_BASE_URL: 'http://api.example.com',
+        EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: 'http://notebooks.example.com',
+      });
+    expect(check).toThrow(/EXPO_PUBLIC_WEB_BASE_URL[\s\S]*EXPO_PUBLIC_NOTEBOOK_SERVICE_URL/);
+  });
+
+  test('the development defaults pass the build check', () => {
+    expect(() => checkEnvironment({})).not.toThrow();
+  });
+});

@@ -1,0 +1,282 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
+
+import Areas from '../assets/areas.svg';
+import Gabarito from '../assets/gabarito.svg';
+import Idioma from '../assets/idioma.svg';
+import Resultado from '../assets/resultado.svg';
+import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
+import { openForResult, type RootStackParamList } from './navigation';
+import { AppRestart } from './platform/app_restart';
+import { getPreferenceStore } from './platform/preferences';
+import { Year } from './responses/year';
+import { configRudderstack } from './rudderstack/setup';
+import {
+  checkDataAndMaybeSendIdentifyEvent,
+  sendLandingClickedStartEvent,
+  sendLandingViewedEvent,
+} from './rudderstack/events';
+import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
+import { colors, fontFiles, georama, MAX_CONTENT_WIDTH, theme } from './theme';
+import { VaskelAppBar } from './vaskel_app_bar';
+import { WarningScreen } from './warning_screen';
+
+export async function fetchYear(client: HttpClient): Promise<Year> {
+  return plainRequest(client, endpoints.year, { params: [], decode: Year.fromJson });
+}
+
+/** Runs once per process: the year, the record, the store, then the saved session. */
+export async function initializeSharedData(): Promise<SharedData> {
+  const client = createHttpClient();
+  const year = await fetchYear(client);
+  const data = new SharedData(year.year, client);
+  await getPreferenceStore();
+  return data;
+}
+
+// One carrier per start-up record. It sits above the restart key, so a restart keeps the
+// record that flows last put into the carrier (saving answers replaces it) instead of
+// falling back to the record start-up first built.
+const carriers = new WeakMap<SharedData, SharedDataBox>();
+
+export function carrierFor(data: SharedData): SharedDataBox {
+  let box = carriers.get(data);
+  if (!box) {
+    box = { data };
+    carriers.set(data, box);
+  }
+  return box;
+}
+
+type StartUp =
+  | { state: 'pending' }
+  | { state: 'ready'; box: SharedDataBox }
+  | { state: 'failed'; error: unknown };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function MyApp({ pending }: { pending: Promise<SharedData> }) {
+  const [startUp, setStartUp] = useState<StartUp>({ state: 'pending' });
+
+  useEffect(() => {
+    configRudderstack();
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    pending.then(
+      (data) => mounted && setStartUp({ state: 'ready', box: carrierFor(data) }),
+      (error: unknown) => mounted && setStartUp({ state: 'failed', error }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [pending]);
+
+  if (startUp.state === 'pending') {
+    return (
+      <View style={styles.progressPage} testID="startup-progress">
+        <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+      </View>
+    );
+  }
+
+  if (startUp.state === 'failed') {
+    return (
+      <AppFrame>
+        <Stack.Screen name="Warning" component={WarningScreen} />
+      </AppFrame>
+    );
+  }
+
+  return (
+    <SharedDataWidget box={startUp.box}>
+      <AppFrame>
+        <Stack.Screen name="Home" component={MyHomePage} />
+      </AppFrame>
+    </SharedDataWidget>
+  );
+}
+
+function AppFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer documentTitle={{ formatter: () => 'Tabulo Enem' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>{children}</Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+export type StartDestination = 'Login' | 'PostRegistration' | 'TestList';
+
+/** Where "COMEÇAR AGORA" leads for the session the record holds. */
+export function startDestination(data: SharedData): StartDestination {
+  if (data.login === null) return 'Login';
+  if (data.profile === null || data.profile.showRegisterConfirmInfo) return 'PostRegistration';
+  return 'TestList';
+}
+
+const steps = [
+  {
+    Image: Areas,
+    label: 'Areas',
+    width: 116.84,
+    height: 138.83,
+    heading: 'Escolha a área da prova',
+    description: 'Escolha entre as provas de Linguagens, Humanas, Natureza e Matemática.',
+  },
+  {
+    Image: Idioma,
+    label: 'Idiomas',
+    width: 106,
+    height: 93,
+    heading: 'Informe o idioma e cor do caderno',
+    description:
+      'Selecione a língua estrangeira e a cor do caderno que você recebeu no dia da prova do Enem.',
+  },
+  {
+    Image: Gabarito,
+    label: 'Gabarito',
+    width: 173,
+    height: 80,
+    heading: 'Preencha o gabarito',
+    description: 'Assinale com as alternativas que você marcou na prova',
+  },
+  {
+    Image: Resultado,
+    label: 'Resultado',
+    width: 179,
+    height: 70,
+    heading: 'Descubra as questões que você acertou',
+    description: 'Agora é só conferir o gabarito com as respostas e ver se você mandou bem!',
+  },
+];
+
+export function MyHomePage() {
+  const box = SharedDataWidget.of();
+  const navigation = useNavigation();
+  const landingViewedSent = useRef(false);
+  // Flows change the record in place; coming back into view redraws with what they left.
+  const [, setVisits] = useState(0);
+  const [, setDrawerOpen] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setVisits((count) => count + 1);
+      if (!landingViewedSent.current) {
+        sendLandingViewedEvent();
+        landingViewedSent.current = true;
+      }
+      checkDataAndMaybeSendIdentifyEvent(box.data);
+    }, [box]),
+  );
+
+  const data = box.data;
+
+  const start = async () => {
+    landingViewedSent.current = false;
+    sendLandingClickedStartEvent();
+    const destination = startDestination(data);
+    if (destination === 'Login') {
+      const signUp = await openForResult<boolean>(navigation, 'Login');
+      if (signUp === true) await openForResult(navigation, 'UserProfileCreation');
+    } else {
+      await openForResult(navigation, destination);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
+        <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
+        <Text style={[georama({ size: 16 }), styles.centred]}>
+          Preencha o gabarito com suas respostas da prova do Enem {data.year} e saiba quantas
+          questões você acertou!
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => void start()}
+          buttonColor={colors.blue}
+          textColor={colors.white}
+          style={styles.startButton}
+          contentStyle={styles.startButtonContent}
+          labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+          accessibilityLabel="COMEÇAR AGORA"
+        >
+          COMEÇAR AGORA
+        </Button>
+        <MaterialIcons
+          name="keyboard-arrow-down"
+          size={32}
+          color={colors.blue}
+          style={styles.arrow}
+        />
+        <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
+        <Text style={[georama({ size: 30, bold: true }), styles.centred]}>Tabulo Enem Vaskel?</Text>
+        {steps.map(({ Image, label, width, height, heading, description }) => (
+          <View key={label} style={styles.step}>
+            <Image width={width} height={height} accessibilityLabel={label} />
+            <Text style={[georama({ size: 20, bold: true }), styles.centred]}>{heading}</Text>
+            <Text style={[georama({ size: 16, color: colors.black }), styles.centred]}>
+              {description}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The program entry: start-up begins before the first page is drawn. */
+export function main(): void {
+  Font.loadAsync(fontFiles).catch(() => {
+    // The system font stands in.
+  });
+  const pending = initializeSharedData();
+  // A failed start-up is shown, never retried; keep the rejection from being reported twice.
+  pending.catch(() => {});
+  registerRootComponent(function Root() {
+    return (
+      <AppRestart>
+        <MyApp pending={pending} />
+      </AppRestart>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  progressPage: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: {
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  centred: { textAlign: 'center' },
+  startButton: {
+    elevation: 3,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    justifyContent: 'center',
+  },
+  startButtonContent: { height: 60 },
+  arrow: { alignSelf: 'center' },
+  step: { alignItems: 'center', gap: 8, marginTop: 16 },
+});

@@ -1,0 +1,73 @@
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+export const colors = {
+  /** Buttons, links, icons and progress indicators. */
+  blue: '#3153F5',
+  /** Body and display text. */
+  navy: '#1E2A54',
+  indigo: '#3F51B5',
+  white: '#FFFFFF',
+  black: '#000000',
+  warningYellow: '#F7CF0D',
+} as const;
+
+/**
+ * Font families as registered by the font loader. The browser cannot pick a weight of one
+ * family registered per file, so bold and italic are families of their own.
+ */
+export const fontFamilies = {
+  regular: 'Georama',
+  italic: 'Georama-Italic',
+  bold: 'Georama-Bold',
+  boldItalic: 'Georama-BoldItalic',
+} as const;
+
+export const fontFiles = {
+  [fontFamilies.regular]: require('@expo-google-fonts/georama/Georama_400Regular.ttf'),
+  [fontFamilies.italic]: require('@expo-google-fonts/georama/Georama_400Regular_Italic.ttf'),
+  [fontFamilies.bold]: require('@expo-google-fonts/georama/Georama_700Bold.ttf'),
+  [fontFamilies.boldItalic]: require('@expo-google-fonts/georama/Georama_700Bold_Italic.ttf'),
+};
+
+interface TextOptions {
+  size: number;
+  bold?: boolean;
+  italic?: boolean;
+  color?: string;
+}
+
+/** A Georama text style; text without a colour of its own takes the theme's navy. */
+export function georama({ size, bold = false, italic = false, color }: TextOptions): TextStyle {
+  const family = bold
+    ? italic
+      ? fontFamilies.boldItalic
+      : fontFamilies.bold
+    : italic
+      ? fontFamilies.italic
+      : fontFamilies.regular;
+  return {
+    fontFamily: family,
+    fontSize: size,
+    fontWeight: bold ? '700' : '400',
+    fontStyle: italic ? 'italic' : 'normal',
+    color: color ?? colors.navy,
+  };
+}
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: fontFamilies.regular } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.indigo,
+    onSurface: colors.navy,
+    onBackground: colors.navy,
+    onSurfaceVariant: colors.navy,
+    background: colors.white,
+    surface: colors.white,
+  },
+};
+
+/** Pages use the full width on a phone and a centred column on wide screens. */
+export const MAX_CONTENT_WIDTH = 600;

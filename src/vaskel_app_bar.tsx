@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import Logo from '../assets/logo.svg';
+import type { SharedData } from './shared_data';
+import { colors } from './theme';
+
+/** What the leading control shows: the menu, the user's icon, or their picture. */
+export function leadWidget(data: SharedData): ReactElement {
+  const userInfo = data.userInfo;
+  if (userInfo === null) {
+    return <MaterialIcons name="menu" size={24} color={colors.black} />;
+  }
+  if (!userInfo.avatarUrl) {
+    return <MaterialCommunityIcons name="account-circle-outline" size={40} color={colors.blue} />;
+  }
+  return (
+    <Image
+      source={{ uri: userInfo.avatarUrl }}
+      style={styles.avatar}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+interface VaskelAppBarProps {
+  data: SharedData;
+  onOpenDrawer: () => void;
+}
+
+/** The main bar: the logo as title and a leading control that opens the page's drawer. */
+export function VaskelAppBar({ data, onOpenDrawer }: VaskelAppBarProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={onOpenDrawer}
+        style={styles.lead}
+        hitSlop={8}
+      >
+        {leadWidget(data)}
+      </Pressable>
+      <View style={[styles.title, { width: Math.max(width - 130, 0) }]}>
+        <Logo width="100%" height={47} accessibilityLabel="Vaskel Logo" />
+      </View>
+      <View style={styles.lead} />
+    </View>
+  );
+}
+
+export function vaskelAppBar(data: SharedData, onOpenDrawer: () => void): ReactElement {
+  return <VaskelAppBar data={data} onOpenDrawer={onOpenDrawer} />;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 75,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  lead: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { height: 47, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+});
