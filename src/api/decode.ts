@@ -23,13 +23,13 @@ export function decodeBody(bytes: Uint8Array, topLevel: TopLevel): unknown {
     );
   }
   checkTopLevel(json, topLevel);
+  rememberKeyOrder(text, json);
   return json;
 }
 
 export function checkTopLevel(json: unknown, topLevel: TopLevel): void {
   const isArray = Array.isArray(json);
-  const ok =
-    topLevel === 'array' ? isArray : typeof json === 'object' && json !== null && !isArray;
+  const ok = topLevel === 'array' ? isArray : typeof json === 'object' && json !== null && !isArray;
   if (!ok) throw new DecodeError(`Expected a JSON ${topLevel} at the top level`);
 }
 
@@ -67,3 +67,154 @@ export const jsonObject = v.custom<Record<string, unknown>>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
   'Expected a JSON object',
 );
+
+// Key order of decoded objects.
+//
+// JSON.parse lists integer-like keys ("9", "10") first and in ascending order, whatever order the
+// server sent; question-number maps must keep the server's order. decodeBody therefore re-reads
+// the (already valid) text and remembers the source order of each object's keys on the side.
+
+const keyOrders = new WeakMap<object, readonly string[]>();
+
+/** The own entries of a decoded object, in the order the body listed them. */
+export function orderedEntries(object: object): [string, unknown][] {
+  const record = object as Record<string, unknown>;
+  const keys = keyOrders.get(object);
+  if (keys === undefined) return Object.entries(record);
+  return keys.map((key) => [key, record[key]]);
+}
+
+function rememberKeyOrder(text: string, json: unknown): void {
+  const scanner = new KeyOrderScanner(text);
+  try {
+    scanner.value(json);
+  } catch {
+    // Nesting too deep to walk: forget what was noted and fall back to enumeration order.
+    scanner.forget();
+  }
+}
+
+const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const integerKey = /^(?:0|[1-9]\d*)$/;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Walks text that JSON.parse accepted, side by side with the value it produced. With a repeated
+ * key the value of its last occurrence is the one kept, and that occurrence is walked last, so
+ * whatever an earlier occurrence noted is overwritten.
+ */
+class KeyOrderScanner {
+  private index = 0;
+  private readonly noted: object[] = [];
+
+  constructor(private readonly text: string) {}
+
+  forget(): void {
+    for (const object of this.noted) keyOrders.delete(object);
+  }
+
+  value(parsed: unknown): void {
+    this.skipSpace();
+    const char = this.text[this.index];
+    if (char === '{') this.object(parsed);
+    else if (char === '[') this.array(parsed);
+    else if (char === '"') this.string();
+    else if (char === 't' || char === 'n') this.index += 4;
+    else if (char === 'f') this.index += 5;
+    else {
+      numberPattern.lastIndex = this.index;
+      if (!numberPattern.test(this.text)) throw new Error('Unexpected character');
+      this.index = numberPattern.lastIndex;
+    }
+  }
+
+  private object(parsed: unknown): void {
+    const counterpart = isObject(parsed) ? parsed : undefined;
+    const keys = new Set<string>();
+    this.index += 1;
+    this.skipSpace();
+    if (this.text[this.index] === '}') {
+      this.index += 1;
+      return;
+    }
+    for (;;) {
+      this.skipSpace();
+      const key = this.string();
+      this.skipSpace();
+      this.index += 1; // ':'
+      keys.add(key);
+      this.value(counterpart?.[key]);
+      this.skipSpace();
+      const separator = this.text[this.index];
+      this.index += 1;
+      if (separator === '}') break;
+    }
+    if (counterpart === undefined) return;
+    const own = Object.keys(counterpart);
+    if (own.length !== keys.size || !own.every((key) => keys.has(key))) return;
+    if ([...keys].some((key) => integerKey.test(key))) {
+      keyOrders.set(counterpart, [...keys]);
+      this.noted.push(counterpart);
+    } else {
+      keyOrders.delete(counterpart);
+    }
+  }
+
+  private array(parsed: unknown): void {
+    const counterpart = Array.isArray(parsed) ? parsed : undefined;
+    this.index += 1;
+    this.skipSpace();
+    if (this.text[this.index] === ']') {
+      this.index += 1;
+      return;
+    }
+    for (let position = 0; ; position += 1) {
+      this.value(counterpart?.[position]);
+      this.skipSpace();
+      const separator = this.text[this.index];
+      this.index += 1;
+      if (separator === ']') break;
+    }
+  }
+
+  private string(): string {
+    const start = this.index;
+    let end = start + 1;
+    while (this.text[end] !== '"') end += this.text[end] === '\\' ? 2 : 1;
+    this.index = end + 1;
+    return JSON.parse(this.text.slice(start, this.index)) as string;
+  }
+
+  private skipSpace(): void {
+    for (;;) {
+      const char = this.text[this.index];
+      if (char !== ' ' && char !== '\t' && char !== '\n' && char !== '\r') return;
+      this.index += 1;
+    }
+  }
+}
+
+/**
+ * A JSON object read as a Map in the body's key order, each value checked by the value schema.
+ */
+export const orderedMap = <S extends v.GenericSchema>(valueSchema: S) =>
+  v.pipe(
+    jsonObject,
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const map = new Map<string, v.InferOutput<S>>();
+      for (const [key, value] of orderedEntries(dataset.value)) {
+        const result = v.safeParse(valueSchema, value);
+        if (!result.success) {
+          addIssue({
+            message: result.issues[0].message,
+            path: [{ type: 'object', origin: 'value', input: dataset.value, key, value }],
+          });
+          return NEVER;
+        }
+        map.set(key, result.output);
+      }
+      return map;
+    }),
+  );

@@ -1,0 +1,56 @@
+import * as v from 'valibot';
+
+import { integer, integerText, optionalNullable, orderedMap, parseWith } from '../api';
+
+/** A mark as text whatever its JSON type: null gives "null", other non-strings their JSON text. */
+const markText = v.pipe(v.unknown(), v.transform(markToText));
+
+function markToText(mark: unknown): string {
+  if (typeof mark === 'string') return mark;
+  try {
+    return JSON.stringify(mark) ?? String(mark);
+  } catch {
+    // Not JSON at all (only a caller handing in a live object could get here).
+    return String(mark);
+  }
+}
+
+const schema = v.object({
+  updated_at: v.pipe(
+    integerText,
+    v.check(
+      (seconds: number) => Number.isSafeInteger(seconds),
+      'Expected a time in seconds within range',
+    ),
+  ),
+  answers: orderedMap(markText),
+  enem_area: v.string(),
+  notebook_color: v.string(),
+  language: v.optional(v.nullable(v.string())),
+  year: integer,
+  tct: optionalNullable(integer),
+});
+
+/** The saved answers of one user for one area. */
+export class Notebook {
+  private constructor(
+    /** Seconds since 1970-01-01 00:00:00 UTC of the last save. */
+    readonly updatedAt: number,
+    /** Question number → marked letter, in the server's order. */
+    readonly answers: ReadonlyMap<string, string>,
+    readonly enemArea: string,
+    readonly notebookColor: string,
+    readonly language: string | null,
+  ) {}
+
+  static fromJson(json: unknown): Notebook {
+    const parsed = parseWith(schema, json, 'Notebook');
+    return new Notebook(
+      parsed.updated_at,
+      parsed.answers,
+      parsed.enem_area,
+      parsed.notebook_color,
+      parsed.language ?? null,
+    );
+  }
+}

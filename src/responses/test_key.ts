@@ -1,0 +1,27 @@
+import * as v from 'valibot';
+
+import { integerText, orderedMap, parseWith } from '../api';
+
+// Anything but a string in a question's list (a null for a question not yet answered by the
+// maker, a stray number) is dropped rather than failing the whole key.
+const letters = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
+);
+
+const schema = v.object({
+  answers: orderedMap(letters),
+  updated_at: integerText,
+});
+
+/** The official answer key of one area, colour and language. */
+export class TestKey {
+  private constructor(
+    /** Question number → accepted letters, in the server's order; empty means no answer yet. */
+    readonly answers: ReadonlyMap<string, readonly string[]>,
+  ) {}
+
+  static fromJson(json: unknown): TestKey {
+    return new TestKey(parseWith(schema, json, 'TestKey').answers);
+  }
+}
