@@ -1,0 +1,109 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ApiError {
+  code: string;
+  message: string;
+  parameter: string | null;
+}
+
+// Thrown by handlers; answered as { errors: [...] } with the given status.
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly errors: ApiError[],
+  ) {
+    super(errors[0]?.message ?? `HTTP ${status}`);
+  }
+}
+
+export function httpError(status: number, code: string, message: string, parameter: string | null = null): HttpError {
+  return new HttpError(status, [{ code, message, parameter }]);
+}
+
+export function notAuthenticated(): HttpError {
+  return httpError(401, 'NOT_AUTHENTICATED', 'As credenciais de autenticação não foram fornecidas ou são inválidas.');
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObjectBody(req: FastifyRequest): Record<string, unknown> {
+  if (!isObject(req.body)) throw httpError(400, 'INVALID_PARAMS', 'O corpo da requisição deve ser um objeto JSON.');
+  return req.body;
+}
+
+export type OriginCheck = (origin: string) => boolean;
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export function originCheck(origins: string[] | undefined): OriginCheck {
+  if (!origins || origins.length === 0) return (o) => LOOPBACK_ORIGIN.test(o);
+  const allowed = new Set(origins.map((o) => o.replace(/\/+$/, '')));
+  return (o) => allowed.has(o);
+}
+
+function mapFrameworkError(err: FastifyError): HttpError {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return httpError(413, 'PAYLOAD_TOO_LARGE', 'O corpo da requisição é grande demais.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return httpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Tipo de conteúdo não suportado.');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return httpError(400, 'INVALID_PARAMS', 'O corpo JSON está vazio.');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return httpError(400, 'INVALID_PARAMS', 'Content-Length inválido.');
+  }
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return httpError(400, 'INVALID_PARAMS', 'O corpo da requisição não é um JSON válido.');
+  }
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  return status === 500
+    ? httpError(500, 'UNKNOWN_ERROR', 'Erro interno.')
+    : httpError(status, 'INVALID_PARAMS', 'Requisição inválida.');
+}
+
+// One Fastify instance with the conventions shared by both services: JSON
+// and form bodies, CORS for the web build, uniform error bodies, no logging
+// (requests carry tokens and user hashes).
+export async function createApp(isAllowedOrigin: OriginCheck): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && isAllowedOrigin(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'AnonymousId'],
+    credentials: true,
+    maxAge: 600,
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+      const fields: Record<string, string> = {};
+      for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
+      done(null, fields);
+    },
+  );
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const e = err instanceof HttpError ? err : mapFrameworkError(err);
+    if (e.status >= 500) console.error('tabulo-server: unexpected error:', err.message);
+    void reply.status(e.status).send({ errors: e.errors });
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).send({ errors: [{ code: 'NOT_FOUND', message: 'Não encontrado.', parameter: null }] });
+  });
+
+  return app;
+}

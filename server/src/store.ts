@@ -1,0 +1,303 @@
+import type { Db } from './db.ts';
+import { getSetting } from './db.ts';
+import type { KeyAnswers } from './catalogue.ts';
+import { newToken, newUserHash } from './passwords.ts';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  password_hash: string | null;
+  token: string;
+  hash: string;
+  fb_id: number | null;
+  is_active: number;
+  date_joined: string;
+}
+
+export interface StatusRow {
+  user_id: number;
+  using_for: string | null;
+  high_school_conclusion: number | null;
+  generic_course: number | null;
+  institution: number | null;
+  zipcode: string | null;
+  user_type: string;
+  updated_at: number;
+}
+
+export interface NotebookRow {
+  user_id: number;
+  year: number;
+  enem_area: string;
+  notebook_color: string;
+  language: string;
+  answers: string;
+  updated_at: number;
+}
+
+export interface AreaRow {
+  slug: string;
+  name: string;
+  day_number: number;
+}
+
+export interface SignIn {
+  method: 'password' | 'facebook';
+  service: string;
+  deviceType: number;
+  platform: number;
+  description: string;
+  deviceId: string;
+}
+
+export function splitName(full: string): { first: string; last: string } {
+  const words = full.trim().split(/\s+/);
+  return { first: words[0] ?? '', last: words.slice(1).join(' ') };
+}
+
+export class Store {
+  constructor(
+    readonly db: Db,
+    private readonly clock: () => number = () => Math.floor(Date.now() / 1000),
+  ) {}
+
+  now(): number {
+    return this.clock();
+  }
+
+  currentYear(): number {
+    return Number(getSetting(this.db, 'current_year'));
+  }
+
+  message(): string {
+    return getSetting(this.db, 'message') ?? '';
+  }
+
+  // --- accounts
+
+  createUser(input: {
+    email: string;
+    name: string;
+    phone: string;
+    passwordHash: string | null;
+    fbId?: number | null;
+  }): UserRow {
+    const { first, last } = splitName(input.name);
+    const info = this.db
+      .prepare(
+        `INSERT INTO users (email, first_name, last_name, phone, password_hash, token, hash, fb_id, date_joined)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        input.email,
+        first,
+        last,
+        input.phone,
+        input.passwordHash,
+        newToken(),
+        newUserHash(),
+        input.fbId ?? null,
+        new Date(this.now() * 1000).toISOString(),
+      );
+    return this.userById(Number(info.lastInsertRowid))!;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  userByFbId(fbId: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE fb_id = ?').get(fbId) as UserRow | undefined;
+  }
+
+  activeUserByToken(token: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE token = ? AND is_active = 1').get(token) as UserRow | undefined;
+  }
+
+  userByHash(hash: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE hash = ?').get(hash) as UserRow | undefined;
+  }
+
+  recordSignIn(userId: number, s: SignIn): void {
+    this.db
+      .prepare(
+        `INSERT INTO sign_ins (user_id, method, service, device_type, platform, description, device_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, s.method, s.service, s.deviceType, s.platform, s.description, s.deviceId, this.now());
+  }
+
+  signInCount(userId: number): number {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?').get(userId) as { n: number };
+    return row.n;
+  }
+
+  signIns(userId: number): Array<SignIn & { createdAt: number }> {
+    const rows = this.db
+      .prepare('SELECT * FROM sign_ins WHERE user_id = ? ORDER BY id')
+      .all(userId) as Array<Record<string, unknown>>;
+    return rows.map((r) => ({
+      method: r.method as SignIn['method'],
+      service: String(r.service),
+      deviceType: Number(r.device_type),
+      platform: Number(r.platform),
+      description: String(r.description),
+      deviceId: String(r.device_id),
+      createdAt: Number(r.created_at),
+    }));
+  }
+
+  // Deleted accounts stay as disabled records (their e-mail stays taken and a
+  // later sign-in is told the account is disabled); the token is replaced so
+  // the old one stops working, and the student's data goes.
+  deleteAccount(userId: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM notebooks WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM student_status WHERE user_id = ?').run(userId);
+      this.db.prepare('UPDATE users SET is_active = 0, token = ? WHERE id = ?').run(newToken(), userId);
+    })();
+  }
+
+  // --- Facebook tokens (there is no real Facebook here)
+
+  registerFacebookToken(token: string, fbId: number, email: string, name: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO facebook_tokens (token, fb_id, email, name) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET fb_id = excluded.fb_id, email = excluded.email, name = excluded.name`,
+      )
+      .run(token, fbId, email, name);
+  }
+
+  facebookToken(token: string): { fb_id: number; email: string; name: string } | undefined {
+    return this.db.prepare('SELECT fb_id, email, name FROM facebook_tokens WHERE token = ?').get(token) as
+      | { fb_id: number; email: string; name: string }
+      | undefined;
+  }
+
+  // --- student status and lists
+
+  status(userId: number): StatusRow | undefined {
+    return this.db.prepare('SELECT * FROM student_status WHERE user_id = ?').get(userId) as StatusRow | undefined;
+  }
+
+  saveStatus(row: Omit<StatusRow, 'updated_at'>): void {
+    this.db
+      .prepare(
+        `INSERT INTO student_status (user_id, using_for, high_school_conclusion, generic_course, institution, zipcode, user_type, updated_at)
+         VALUES (@user_id, @using_for, @high_school_conclusion, @generic_course, @institution, @zipcode, @user_type, @updated_at)
+         ON CONFLICT(user_id) DO UPDATE SET using_for = excluded.using_for,
+           high_school_conclusion = excluded.high_school_conclusion, generic_course = excluded.generic_course,
+           institution = excluded.institution, zipcode = excluded.zipcode, user_type = excluded.user_type,
+           updated_at = excluded.updated_at`,
+      )
+      .run({ ...row, updated_at: this.now() });
+  }
+
+  courses(): Array<{ id: number; nome: string }> {
+    return this.db.prepare('SELECT id, nome FROM courses ORDER BY id').all() as Array<{ id: number; nome: string }>;
+  }
+
+  courseName(id: number): string | undefined {
+    return (this.db.prepare('SELECT nome FROM courses WHERE id = ?').get(id) as { nome: string } | undefined)?.nome;
+  }
+
+  institutions(): Array<{ id: number; name: string; capitalized_name: string; acronym: string | null }> {
+    return this.db
+      .prepare('SELECT id, name, capitalized_name, acronym FROM institutions ORDER BY id')
+      .all() as Array<{ id: number; name: string; capitalized_name: string; acronym: string | null }>;
+  }
+
+  institutionName(id: number): string | undefined {
+    return (
+      this.db.prepare('SELECT capitalized_name FROM institutions WHERE id = ?').get(id) as
+        | { capitalized_name: string }
+        | undefined
+    )?.capitalized_name;
+  }
+
+  // --- exam
+
+  areas(year: number): AreaRow[] {
+    return this.db
+      .prepare('SELECT slug, name, day_number FROM areas WHERE year = ? ORDER BY position')
+      .all(year) as AreaRow[];
+  }
+
+  area(year: number, slug: string): AreaRow | undefined {
+    return this.db.prepare('SELECT slug, name, day_number FROM areas WHERE year = ? AND slug = ?').get(year, slug) as
+      | AreaRow
+      | undefined;
+  }
+
+  colors(year: number, areaSlug: string): Array<{ slug: string; name: string; hex: string }> {
+    return this.db
+      .prepare('SELECT slug, name, hex FROM area_colors WHERE year = ? AND area_slug = ? ORDER BY position')
+      .all(year, areaSlug) as Array<{ slug: string; name: string; hex: string }>;
+  }
+
+  languages(year: number, areaSlug: string): Array<{ slug: string; name: string }> {
+    return this.db
+      .prepare('SELECT slug, name FROM area_languages WHERE year = ? AND area_slug = ? ORDER BY position')
+      .all(year, areaSlug) as Array<{ slug: string; name: string }>;
+  }
+
+  answerKey(
+    year: number,
+    areaSlug: string,
+    colorSlug: string,
+    language: string,
+  ): { answers: KeyAnswers; updatedAt: number } | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT answers, updated_at FROM answer_keys WHERE year = ? AND area_slug = ? AND color_slug = ? AND language = ?',
+      )
+      .get(year, areaSlug, colorSlug, language) as { answers: string; updated_at: number } | undefined;
+    return row && { answers: JSON.parse(row.answers) as KeyAnswers, updatedAt: row.updated_at };
+  }
+
+  // --- notebooks
+
+  notebooks(userId: number): NotebookRow[] {
+    return this.db
+      .prepare(
+        `SELECT n.* FROM notebooks n LEFT JOIN areas a ON a.year = n.year AND a.slug = n.enem_area
+         WHERE n.user_id = ? ORDER BY n.year, a.position`,
+      )
+      .all(userId) as NotebookRow[];
+  }
+
+  notebook(userId: number, year: number, area: string): NotebookRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM notebooks WHERE user_id = ? AND year = ? AND enem_area = ?')
+      .get(userId, year, area) as NotebookRow | undefined;
+  }
+
+  saveNotebook(row: Omit<NotebookRow, 'updated_at'>, updatedAt = this.now()): NotebookRow {
+    this.db
+      .prepare(
+        `INSERT INTO notebooks (user_id, year, enem_area, notebook_color, language, answers, updated_at)
+         VALUES (@user_id, @year, @enem_area, @notebook_color, @language, @answers, @updated_at)
+         ON CONFLICT(user_id, year, enem_area) DO UPDATE SET notebook_color = excluded.notebook_color,
+           language = excluded.language, answers = excluded.answers, updated_at = excluded.updated_at`,
+      )
+      .run({ ...row, updated_at: updatedAt });
+    return this.notebook(row.user_id, row.year, row.enem_area)!;
+  }
+
+  notebooksOfArea(year: number, area: string): NotebookRow[] {
+    return this.db
+      .prepare(
+        `SELECT n.* FROM notebooks n JOIN users u ON u.id = n.user_id
+         WHERE n.year = ? AND n.enem_area = ? AND u.is_active = 1`,
+      )
+      .all(year, area) as NotebookRow[];
+  }
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { AnalyticsLog } from './analytics.ts';
+import { isEmail } from './accounts.ts';
+import { HttpError, requireObjectBody, type ApiError } from './http.ts';
+import type { Store } from './store.ts';
+
+// Endpoints for tests only; mounted when test hooks are switched on.
+export function registerTestHooks(app: FastifyInstance, store: Store, analytics: AnalyticsLog): void {
+  app.get('/__test/analytics', async () =>
+    analytics.all().map(({ type, event, properties, traits, userId, anonymousId, receivedAt, message }) => ({
+      type,
+      event,
+      properties,
+      traits,
+      userId,
+      anonymousId,
+      receivedAt,
+      message,
+    })),
+  );
+
+  app.delete('/__test/analytics', async (_req, reply) => {
+    analytics.clear();
+    return reply.status(204).send();
+  });
+
+  // Makes a Facebook access token known, as Facebook would report it.
+  app.post('/__test/facebook-tokens', async (req, reply) => {
+    const body = requireObjectBody(req);
+    const { token, email, name, id } = body;
+    const errors: ApiError[] = [];
+    const bad = (parameter: string, message: string) => errors.push({ code: 'INVALID_PARAMS', message, parameter });
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 1024) bad('token', 'token must be a non-empty string');
+    if (typeof email !== 'string' || !isEmail(email)) bad('email', 'email must be an e-mail address');
+    if (typeof name !== 'string' || name.trim() === '') bad('name', 'name must be a non-empty string');
+    const fbId =
+      id === undefined || id === null
+        ? 100000000000000 + Math.floor(Math.random() * 900000000000000)
+        : typeof id === 'number' || (typeof id === 'string' && /^\d{1,15}$/.test(id))
+          ? Number(id)
+          : NaN;
+    if (!Number.isSafeInteger(fbId) || fbId <= 0) bad('id', 'id must be a positive whole number');
+    if (errors.length > 0) throw new HttpError(400, errors);
+    store.registerFacebookToken(token as string, fbId, email as string, name as string);
+    return reply.status(201).send({ token, id: fbId, email, name });
+  });
+}
