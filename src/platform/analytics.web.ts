@@ -1,0 +1,157 @@
+import {
+  AnalyticsLogLevel,
+  MAX_PENDING_CALLS,
+  type AnalyticsClient,
+  type AnalyticsLogLevelValue,
+  type AnalyticsProperties,
+  type AnalyticsSetup,
+} from './analytics_types';
+
+export * from './analytics_types';
+
+// A few lines of fetch in place of RudderStack's browser SDK: its lite build alone is about
+// 40 KB gzip, and it would have to be talked out of fetching its source configuration and
+// polyfills from RudderStack's servers. We only need two calls to our own data plane.
+
+const LIBRARY = { name: 'tabulo-enem-web', version: '1.0.0' } as const;
+const ANONYMOUS_ID_KEY = 'tabulo-enem.analytics.anonymousId';
+
+type Message =
+  | { type: 'track'; event: string; properties: AnalyticsProperties }
+  | { type: 'identify'; userId: string; traits: AnalyticsProperties };
+
+interface Queued {
+  message: Message;
+  originalTimestamp: string;
+}
+
+let config: AnalyticsSetup | null = null;
+let anonymousId: string | null = null;
+let userId: string | null = null;
+let userTraits: AnalyticsProperties | null = null;
+const pending: Queued[] = [];
+
+function randomId(): string {
+  const cryptoApi = globalThis.crypto;
+  if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(Math.random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+// Kept per browser like the phone SDK's anonymous id; outside the preference store's prefix so
+// that log off does not clear it. Without storage it lives for the page.
+function getAnonymousId(): string {
+  if (anonymousId !== null) return anonymousId;
+  try {
+    const stored = globalThis.localStorage?.getItem(ANONYMOUS_ID_KEY);
+    if (stored) {
+      anonymousId = stored;
+      return stored;
+    }
+  } catch {
+    // Storage may be blocked; fall through to a fresh id.
+  }
+  anonymousId = randomId();
+  try {
+    globalThis.localStorage?.setItem(ANONYMOUS_ID_KEY, anonymousId);
+  } catch {
+    // Not kept: a new id on the next visit.
+  }
+  return anonymousId;
+}
+
+function context(): Record<string, unknown> {
+  const nav = globalThis.navigator;
+  return {
+    library: LIBRARY,
+    ...(nav?.language ? { locale: nav.language } : {}),
+    ...(nav?.userAgent ? { userAgent: nav.userAgent } : {}),
+    ...(userTraits !== null ? { traits: userTraits } : {}),
+  };
+}
+
+function body({ message, originalTimestamp }: Queued): Record<string, unknown> {
+  const common = {
+    messageId: randomId(),
+    anonymousId: getAnonymousId(),
+    channel: 'web',
+    originalTimestamp,
+    sentAt: new Date().toISOString(),
+  };
+  if (message.type === 'track') {
+    return {
+      type: 'track',
+      event: message.event,
+      properties: message.properties,
+      ...(userId !== null ? { userId } : {}),
+      context: context(),
+      ...common,
+    };
+  }
+  return {
+    type: 'identify',
+    userId: message.userId,
+    traits: message.traits,
+    context: context(),
+    ...common,
+  };
+}
+
+function log(level: AnalyticsLogLevelValue, text: string): void {
+  if (config !== null && config.logLevel >= level) console.log(`RudderStack web: ${text}`);
+}
+
+function deliver(setup: AnalyticsSetup, queued: Queued): void {
+  try {
+    if (queued.message.type === 'identify') {
+      userId = queued.message.userId;
+      userTraits = queued.message.traits;
+    }
+    const json = JSON.stringify(body(queued));
+    const url = `${setup.dataPlaneUrl.replace(/\/+$/, '')}/v1/${queued.message.type}`;
+    log(AnalyticsLogLevel.VERBOSE, `${queued.message.type} ${json}`);
+    const request = globalThis.fetch(url, {
+      method: 'POST',
+      headers: {
+        Authorization: `Basic ${btoa(`${setup.writeKey}:`)}`,
+        'Content-Type': 'application/json',
+      },
+      body: json,
+      keepalive: true,
+    });
+    Promise.resolve(request).then(
+      (response) => {
+        if (!response.ok) log(AnalyticsLogLevel.ERROR, `${url} answered ${response.status}`);
+      },
+      () => log(AnalyticsLogLevel.ERROR, `${url} could not be reached`),
+    );
+  } catch {
+    log(AnalyticsLogLevel.ERROR, 'an event could not be sent');
+  }
+}
+
+function send(message: Message): void {
+  const queued = { message, originalTimestamp: new Date().toISOString() };
+  if (config === null) {
+    if (pending.length >= MAX_PENDING_CALLS) pending.shift();
+    pending.push(queued);
+    return;
+  }
+  deliver(config, queued);
+}
+
+export const analyticsClient: AnalyticsClient = {
+  setup(next: AnalyticsSetup) {
+    // The control plane is never asked: the browser sends straight to our data plane.
+    config = next;
+    for (const queued of pending.splice(0)) deliver(next, queued);
+  },
+  track(event: string, properties: AnalyticsProperties) {
+    send({ type: 'track', event, properties });
+  },
+  identify(id: string, traits: AnalyticsProperties) {
+    send({ type: 'identify', userId: id, traits });
+  },
+};
