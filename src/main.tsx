@@ -14,8 +14,10 @@ import Resultado from '../assets/resultado.svg';
 import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
 import { openForResult, type RootStackParamList } from './navigation';
 import { AppRestart } from './platform/app_restart';
+import { BannerHost } from './platform/banner';
 import { getPreferenceStore } from './platform/preferences';
 import { Year } from './responses/year';
+import { pageRoutes } from './routes';
 import { configRudderstack } from './rudderstack/setup';
 import {
   checkDataAndMaybeSendIdentifyEvent,
@@ -88,28 +90,64 @@ export function MyApp({ pending }: { pending: Promise<SharedData> }) {
   }
 
   if (startUp.state === 'failed') {
-    return (
-      <AppFrame>
-        <Stack.Screen name="Warning" component={WarningScreen} />
-      </AppFrame>
-    );
+    return <FailureFrame />;
   }
 
+  return <SuccessFrame box={startUp.box} />;
+}
+
+/** The start-up failure: the warning page alone, outside any carrier. */
+export function FailureFrame() {
   return (
-    <SharedDataWidget box={startUp.box}>
-      <AppFrame>
+    <AppFrame initialRouteName="Warning">
+      <Stack.Screen name="Warning" component={WarningScreen} />
+    </AppFrame>
+  );
+}
+
+interface SuccessFrameProps {
+  box: SharedDataBox;
+  /** Tests start on other pages; the app always starts on the landing page. */
+  initialRouteName?: string;
+  initialParams?: object;
+}
+
+export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: SuccessFrameProps) {
+  return (
+    <SharedDataWidget box={box}>
+      <AppFrame initialRouteName={initialRouteName}>
         <Stack.Screen name="Home" component={MyHomePage} />
+        {pageRoutes.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            initialParams={name === initialRouteName ? initialParams : undefined}
+          />
+        ))}
       </AppFrame>
     </SharedDataWidget>
   );
 }
 
-function AppFrame({ children }: { children: React.ReactNode }) {
+function AppFrame({
+  initialRouteName,
+  children,
+}: {
+  initialRouteName: string;
+  children: React.ReactNode;
+}) {
   return (
     <PaperProvider theme={theme}>
       <NavigationContainer documentTitle={{ formatter: () => 'Tabulo Enem' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>{children}</Stack.Navigator>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, gestureEnabled: true }}
+        >
+          {children}
+        </Stack.Navigator>
       </NavigationContainer>
+      <BannerHost />
     </PaperProvider>
   );
 }

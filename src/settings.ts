@@ -1,4 +1,4 @@
-import { checkUrlSetting, SETTING_DEFAULTS } from './settings_rules';
+import { checkUrlSetting, SETTING_DEFAULTS } from '../config/settings_rules';
 
 // Each variable is written out in full so that the bundler inlines its value at build time.
 const env = {

@@ -48,11 +48,16 @@ export class SharedData {
       next.notebooks = [notebook];
       return next;
     }
-    const first = list.findIndex((item) => item.enemArea === notebook.enemArea);
-    if (first === -1) list.push(notebook);
-    else list[first] = notebook;
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i].enemArea === notebook.enemArea && list[i] !== notebook) list.splice(i, 1);
+    let keep = list.findIndex((item) => item.enemArea === notebook.enemArea);
+    if (keep === -1) {
+      keep = list.length;
+      list.push(notebook);
+    } else {
+      list[keep] = notebook;
+    }
+    // Exactly one entry of the area stays: the new one, where the first old one was.
+    for (let i = list.length - 1; i > keep; i--) {
+      if (list[i].enemArea === notebook.enemArea) list.splice(i, 1);
     }
     return next;
   }

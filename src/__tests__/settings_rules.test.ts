@@ -1,4 +1,4 @@
-import { checkEnvironment, checkUrlSetting, SettingError } from '../settings_rules';
+import { checkEnvironment, checkUrlSetting, SettingError } from '../../config/settings_rules';
 
 describe('service address settings', () => {
   test.each([

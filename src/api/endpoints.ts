@@ -61,7 +61,12 @@ export const endpoints = {
     'Failed to load Test Information',
   ),
   message: plain('GET', 'web', () => `${api}/quarvo-enem/message`, 'Failed to load Message'),
-  averages: plain('GET', 'web', () => '/tabulo-enem-average/average.json', 'Failed to load Averages'),
+  averages: plain(
+    'GET',
+    'web',
+    () => '/tabulo-enem-average/average.json',
+    'Failed to load Averages',
+  ),
   testKey: plain(
     'GET',
     'web',

@@ -1,0 +1,69 @@
+// Plain CommonJS: the build configuration (app.config.js) loads it before anything is compiled,
+// and the app imports the same rules through settings.ts.
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+class SettingError extends Error {}
+
+/**
+ * A service address must be HTTPS; plain HTTP is allowed only for this machine (the local
+ * server). The value is returned without a trailing slash, since paths start with "/".
+ */
+function checkUrlSetting(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(`${name} must be an absolute URL, got "${value}"`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new SettingError(
+      `${name} must use https:// (http:// is allowed only for 127.0.0.1, localhost and ::1), got "${value}"`,
+    );
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new SettingError(`${name} must not carry credentials, a query or a fragment`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+const SETTING_DEFAULTS = {
+  EXPO_PUBLIC_WEB_BASE_URL: 'http://127.0.0.1:4010',
+  EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: 'http://127.0.0.1:4011',
+  EXPO_PUBLIC_ANALYTICS_WRITE_KEY: 'local-write-key',
+  EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: 'http://127.0.0.1:4010',
+  EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: 'http://127.0.0.1:4010',
+  EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000',
+};
+
+const URL_SETTINGS = [
+  'EXPO_PUBLIC_WEB_BASE_URL',
+  'EXPO_PUBLIC_NOTEBOOK_SERVICE_URL',
+  'EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL',
+  'EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL',
+];
+
+/** Checks every setting of an environment; throws one message listing every bad value. */
+function checkEnvironment(env) {
+  const problems = [];
+  for (const name of URL_SETTINGS) {
+    const value = env[name] || SETTING_DEFAULTS[name];
+    try {
+      checkUrlSetting(name, value);
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+    }
+  }
+  if (problems.length > 0) {
+    throw new SettingError(`Invalid build settings:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+module.exports = {
+  SettingError,
+  checkUrlSetting,
+  checkEnvironment,
+  SETTING_DEFAULTS,
+  URL_SETTINGS,
+};

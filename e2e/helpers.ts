@@ -1,0 +1,63 @@
+import { after, before } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const apiUrl = required('E2E_API_URL', process.env.E2E_API_URL);
+export const notebookUrl = required('E2E_NOTEBOOK_URL', process.env.E2E_NOTEBOOK_URL);
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+/** One browser per test file; each test gets a fresh context (its own storage). */
+export function browserPerFile(): { newPage: (options?: PageOptions) => Promise<Page> } {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  after(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    await browser?.close();
+  });
+  return {
+    async newPage(options: PageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 915 },
+        timezoneId: 'America/Sao_Paulo',
+        locale: 'pt-BR',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      return page;
+    },
+  };
+}
+
+interface PageOptions {
+  viewport?: { width: number; height: number };
+}
+
+/** Calls a test hook of the local server. */
+export async function testHook(path: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(`${apiUrl}/__test/${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  if (!response.ok) throw new Error(`test hook ${path} answered ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}

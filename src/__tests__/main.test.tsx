@@ -1,0 +1,171 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { createHttpClient, DecodeError, RequestError, TransportError } from '../api';
+import { fetchYear, MyApp, startDestination } from '../main';
+import { closeWithResult, type ResultParams } from '../navigation';
+import { pageRoutes } from '../routes';
+import { SharedData } from '../shared_data';
+import { fakeAnalytics } from '../../test/fake_analytics';
+import { installFakeFetch, json } from '../../test/fake_fetch';
+import { makeLogin, makeProfile } from '../../test/fixtures';
+import { makeSharedData, renderPage } from '../../test/render';
+
+jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
+jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+
+beforeEach(() => fakeAnalytics.reset());
+
+const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+
+describe('fetchYear', () => {
+  test('asks the main API and decodes the year', async () => {
+    const fake = installFakeFetch(json(200, { year: 2022 }));
+    expect((await fetchYear(fake.client)).year).toBe(2022);
+    expect(fake.requests).toEqual([
+      {
+        url: 'http://127.0.0.1:4010/vaskelproginterface/v3/quarvo-enem',
+        method: 'GET',
+        headers: {},
+        body: undefined,
+      },
+    ]);
+  });
+
+  test('a Latin-1 charset on a UTF-8 body does not change what is read', async () => {
+    const fake = installFakeFetch({
+      status: 200,
+      body: '{"year": 2023, "nota": "Ciências"}',
+      contentType: 'application/json; charset=ISO-8859-1',
+    });
+    expect((await fetchYear(fake.client)).year).toBe(2023);
+  });
+
+  test.each([
+    ['a status other than 200', { status: 500, body: '{"year": 2022}' }, RequestError],
+    [
+      'a body that is not UTF-8',
+      { status: 200, body: latin1('{"year": 2022, "x": "ção"}') },
+      DecodeError,
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, DecodeError],
+    ['a list at the top level', { status: 200, body: '[2022]' }, DecodeError],
+    ['the year as text', { status: 200, body: '{"year": "2022"}' }, DecodeError],
+    ['a year that is not whole', { status: 200, body: '{"year": 2022.5}' }, DecodeError],
+    ['no year at all', { status: 200, body: '{}' }, DecodeError],
+  ])('%s fails the request', async (_case, answer, kind) => {
+    const fake = installFakeFetch(answer);
+    await expect(fetchYear(fake.client)).rejects.toBeInstanceOf(kind);
+  });
+
+  test('no connection fails as a transport failure', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(fetchYear(createHttpClient())).rejects.toBeInstanceOf(TransportError);
+  });
+
+  test('a server that never answers fails once the time-out expires', async () => {
+    globalThis.fetch = jest.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    await expect(fetchYear(createHttpClient(undefined, 20))).rejects.toThrow(
+      new TransportError('Request timed out after 0.02 s'),
+    );
+  });
+});
+
+describe('MyApp', () => {
+  test('shows progress, then the landing page with the year', async () => {
+    let resolve!: (data: SharedData) => void;
+    const pending = new Promise<SharedData>((r) => (resolve = r));
+    render(<MyApp pending={pending} />);
+    expect(screen.getByTestId('startup-progress')).toBeTruthy();
+    expect(screen.queryByText('COMEÇAR AGORA')).toBeNull();
+    await act(async () => resolve(makeSharedData(2021)));
+    expect(await screen.findByText('Enem 2021')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Preencha o gabarito com suas respostas da prova do Enem 2021 e saiba quantas questões você acertou!',
+      ),
+    ).toBeTruthy();
+    expect(fakeAnalytics.calls[0].method).toBe('setup');
+  });
+
+  test('a failed start-up shows the connection failure page alone', async () => {
+    render(<MyApp pending={Promise.reject(new RequestError('Failed to load the exam year'))} />);
+    expect(await screen.findByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
+    expect(screen.queryByText('COMEÇAR AGORA')).toBeNull();
+  });
+});
+
+describe('the start button', () => {
+  const signedIn = (profile: ReturnType<typeof makeProfile> | null) => {
+    const data = makeSharedData();
+    data.login = makeLogin();
+    data.profile = profile;
+    return data;
+  };
+
+  test.each([
+    ['signed out', 'Login', makeSharedData()],
+    ['signed in without a profile', 'PostRegistration', signedIn(null)],
+    ['signed in, questionnaire still wanted', 'PostRegistration', signedIn(makeProfile(true))],
+    ['signed in, questionnaire answered', 'TestList', signedIn(makeProfile(false))],
+  ])('%s leads to %s', (_case, destination, data) => {
+    expect(startDestination(data)).toBe(destination);
+  });
+
+  // Stand-ins for the account pages: they only close, as the real ones can.
+  function StandIn({ label }: { label: string }) {
+    const navigation = useNavigation();
+    const { resultId } = (useRoute().params ?? {}) as ResultParams;
+    return (
+      <>
+        <Text>{label}</Text>
+        <Button
+          title="fechar com true"
+          onPress={() => closeWithResult(navigation, resultId, true)}
+        />
+        <Button title="voltar" onPress={() => navigation.goBack()} />
+      </>
+    );
+  }
+  const routesBefore = [...pageRoutes];
+  beforeAll(() => {
+    pageRoutes.push(
+      { name: 'Login', component: () => <StandIn label="página de login" /> },
+      { name: 'UserProfileCreation', component: () => <StandIn label="página de cadastro" /> },
+    );
+  });
+  afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
+
+  const events = () => fakeAnalytics.tracked().map(([event]) => event);
+
+  test('signed out: login, and the sign-up page when the login page asks for it', async () => {
+    renderPage(makeSharedData());
+    await screen.findByText('COMEÇAR AGORA');
+    expect(events()).toEqual(['Landing Viewed']);
+
+    fireEvent.press(screen.getByText('COMEÇAR AGORA'));
+    await screen.findByText('página de login');
+    expect(events()).toEqual(['Landing Viewed', 'Landing Clicked']);
+
+    fireEvent.press(screen.getByText('fechar com true'));
+    expect(await screen.findByText('página de cadastro')).toBeTruthy();
+    expect(events()).toEqual(['Landing Viewed', 'Landing Clicked', 'Landing Viewed']);
+  });
+
+  test('closing the login page with the back action opens nothing more', async () => {
+    renderPage(makeSharedData());
+    fireEvent.press(await screen.findByText('COMEÇAR AGORA'));
+    fireEvent.press(await screen.findByText('voltar'));
+    expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+    expect(screen.queryByText('página de cadastro')).toBeNull();
+    expect(events()).toEqual(['Landing Viewed', 'Landing Clicked', 'Landing Viewed']);
+  });
+});

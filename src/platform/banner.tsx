@@ -1,0 +1,71 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+export interface BannerOptions {
+  text: string;
+  backgroundColor: string;
+  textColor: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  iconColor: string;
+}
+
+/** The two looks the app uses. */
+export const bannerLooks = {
+  success: {
+    backgroundColor: '#DBEEE5',
+    textColor: '#1CB743',
+    icon: 'check-circle',
+    iconColor: '#1CB743',
+  },
+  warning: {
+    backgroundColor: '#F0AD4E',
+    textColor: '#000000',
+    icon: 'warning-amber',
+    iconColor: '#000000',
+  },
+} satisfies Record<string, Omit<BannerOptions, 'text'>>;
+
+/** A banner at the top, full width, for 3 s; a vertical swipe dismisses it earlier. */
+export function showBanner(options: BannerOptions): void {
+  Toast.show({
+    type: 'tabuloBanner',
+    position: 'top',
+    visibilityTime: 3000,
+    swipeable: true,
+    props: options,
+  });
+}
+
+const config: ToastConfig = {
+  tabuloBanner: ({ props }) => {
+    const options = props as BannerOptions;
+    return (
+      <View
+        style={[styles.banner, { backgroundColor: options.backgroundColor }]}
+        accessibilityRole="alert"
+      >
+        <MaterialIcons name={options.icon} size={24} color={options.iconColor} />
+        <Text style={[styles.text, { color: options.textColor }]}>{options.text}</Text>
+      </View>
+    );
+  },
+};
+
+/** Placed once, last, at the root of the app frame so banners show over every page. */
+export function BannerHost() {
+  return <Toast config={config} topOffset={0} />;
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { flex: 1, fontFamily: 'Georama-Bold', fontWeight: '700', fontSize: 14 },
+});

@@ -1,0 +1,12 @@
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList } from './navigation';
+import { WarningScreen } from './warning_screen';
+
+export interface PageRoute {
+  name: keyof RootStackParamList & string;
+  component: ComponentType<object>;
+}
+
+/** Every page the landing page can lead to; each page reads its parameters with useRoute. */
+export const pageRoutes: PageRoute[] = [{ name: 'Warning', component: WarningScreen }];

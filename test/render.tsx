@@ -1,0 +1,17 @@
+import { render } from '@testing-library/react-native';
+
+import { createHttpClient } from '../src/api';
+import { carrierFor, SuccessFrame } from '../src/main';
+import { SharedData } from '../src/shared_data';
+
+/** A signed-out record for the given year, on a client over the test's fake fetch. */
+export function makeSharedData(year = 2022): SharedData {
+  return new SharedData(year, createHttpClient());
+}
+
+/** Renders the app frame with a carrier holding `data`, starting on `route`. */
+export function renderPage(data: SharedData, route = 'Home', params?: object) {
+  const box = carrierFor(data);
+  const utils = render(<SuccessFrame box={box} initialRouteName={route} initialParams={params} />);
+  return { ...utils, box };
+}
