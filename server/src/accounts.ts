@@ -128,7 +128,7 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
     if (ignorePhone !== undefined && typeof ignorePhone !== 'boolean')
       errors.push(err('INVALID_PARAMS', 'ignore_phone deve ser booleano.', 'ignore_phone'));
     if (typeof phone !== 'string') errors.push(err('INVALID_PARAMS', 'phone deve ser um texto.', 'phone'));
-    else if (ignorePhone !== true && !/^\d{11}$/.test(phone))
+    else if ((ignorePhone === false || ignorePhone === undefined) && !/^\d{11}$/.test(phone))
       errors.push(err('UNKNOWN_ERROR', 'Informe um celular válido.', 'phone'));
     if (typeof name !== 'string' || name.trim() === '')
       errors.push(err('INVALID_PARAMS', 'O nome não pode ficar em branco.', 'name'));
