@@ -5,6 +5,8 @@ import { Averages } from './responses/averages';
 import { Message } from './responses/message';
 import { Notebook } from './responses/notebook';
 import { TestInfo } from './responses/test_info';
+import { getPreferenceStore } from './platform/preferences';
+import type { SharedData } from './shared_data';
 
 export function fetchTestInfo(client: HttpClient, year: number): Promise<TestInfo> {
   return plainRequest(client, endpoints.testInfo, { params: [year], decode: TestInfo.fromJson });
@@ -27,4 +29,24 @@ export function fetchNotebooks(client: HttpClient, hash: string): Promise<Notebo
     decode: (json) =>
       parseWith(notebooksSchema, json, 'Notebooks').notebooks.map(Notebook.fromJson),
   });
+}
+
+/**
+ * Saves the session for the next launch. Returns at once; the writes are not waited for and a
+ * failed write is simply tried again the next time a page calls this.
+ */
+export function storePersistedData(data: SharedData): void {
+  const login = data.login;
+  if (login === null) return;
+  const username = data.username;
+  getPreferenceStore().then(
+    (store) => {
+      const ignore = () => {};
+      store.setString('token', login.token).catch(ignore);
+      store.setString('hash', login.hash).catch(ignore);
+      store.setInt('userId', login.userId).catch(ignore);
+      if (username !== null) store.setString('username', username).catch(ignore);
+    },
+    () => {},
+  );
 }
