@@ -40,3 +40,22 @@ export function createFakePreferences(initial: Partial<Record<PreferenceKey, str
     },
   };
 }
+
+/**
+ * The shared fake, for jest.mock:
+ *   jest.mock('<rel>/src/platform/preferences', () => jest.requireActual('<rel>/test/fake_preferences'));
+ * then fakePreferences.reset(...) in beforeEach and read fakePreferences.values.
+ */
+export const fakePreferences = (() => {
+  const shared = createFakePreferences();
+  return {
+    ...shared,
+    reset(initial: Partial<Record<PreferenceKey, string>> = {}) {
+      shared.values.clear();
+      shared.failing.clear();
+      for (const [key, value] of Object.entries(initial)) shared.values.set(key, value);
+    },
+  };
+})();
+
+export const getPreferenceStore = fakePreferences.getPreferenceStore;

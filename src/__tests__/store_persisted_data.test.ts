@@ -1,19 +1,13 @@
 import { storePersistedData } from '../test_list_screen';
-import { createFakePreferences } from '../../test/fake_preferences';
+import { fakePreferences as fake } from '../../test/fake_preferences';
 import { makeLogin } from '../../test/fixtures';
 import { makeSharedData } from '../../test/render';
 
-const fake = createFakePreferences();
-jest.mock('../platform/preferences', () => ({
-  getPreferenceStore: () => fake.getPreferenceStore(),
-}));
+jest.mock('../platform/preferences', () => jest.requireActual('../../test/fake_preferences'));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  fake.values.clear();
-  fake.failing.clear();
-});
+beforeEach(() => fake.reset());
 
 test('writes the session, the user id as an integer', async () => {
   const data = makeSharedData();
