@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fetchMessage } from '../../test_list_screen';
 import { installFakeFetch } from '../../../test/fake_fetch';

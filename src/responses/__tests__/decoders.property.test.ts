@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DecodeError, decodeBody } from '../../api';
 import { Averages } from '../averages';
@@ -22,10 +22,10 @@ const text = fc.string();
 const int = fc.integer();
 const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: null });
 /** A record whose listed keys may also be left out. */
-const withOptional = <R extends Record<string, fc.Arbitrary<unknown>>>(
-  required: R,
+const withOptional = (
+  required: Record<string, fc.Arbitrary<unknown>>,
   maybe: Record<string, fc.Arbitrary<unknown>>,
-) => fc.record({ ...required, ...maybe }, { requiredKeys: Object.keys(required) as (keyof R)[] });
+) => fc.record({ ...required, ...maybe }, { requiredKeys: Object.keys(required) });
 
 const errorList = fc.record({
   errors: fc.array(withOptional({ code: text, message: text }, { parameter: optional(text) })),
@@ -205,7 +205,7 @@ describe.each(decoders)('%s.fromJson', (_, decode, valid) => {
     fc.assert(
       fc.property(valid, fc.nat(), fc.option(fc.jsonValue()), (json, pick, replacement) => {
         if (typeof json !== 'object' || json === null) return;
-        const copy: Record<string, unknown> = Array.isArray(json) ? [...json] : { ...json };
+        const copy = (Array.isArray(json) ? [...json] : { ...json }) as Record<string, unknown>;
         const keys = Object.keys(copy);
         if (keys.length === 0) return;
         const key = keys[pick % keys.length];
