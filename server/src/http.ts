@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -70,7 +70,21 @@ function mapFrameworkError(err: FastifyError): HttpError {
 // and form bodies, CORS for the web build, uniform error bodies, no logging
 // (requests carry tokens and user hashes).
 export async function createApp(isAllowedOrigin: OriginCheck): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // A path that cannot be decoded or has an absurdly long segment names nothing here.
+    frameworkErrors: (err, _req, reply) => {
+      const e =
+        err.code === 'FST_ERR_BAD_URL'
+          ? httpError(400, 'INVALID_PARAMS', 'Endereço malformado.')
+          : httpError(404, 'NOT_FOUND', 'Não encontrado.');
+      void (reply as FastifyReply).status(e.status).send({ errors: e.errors });
+    },
+  });
+  // Plain text is taken only where a route scope asks for it.
+  app.removeContentTypeParser('text/plain');
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && isAllowedOrigin(origin)),

@@ -110,7 +110,9 @@ export async function signUpAndIn(main: Client, name = 'Maria Souza'): Promise<S
 // A light mirror of the app's strict decoders: every listed key must be there
 // with its JSON type. "?" makes null acceptable too.
 type Kind = 'string' | 'number' | 'integer' | 'boolean' | 'object' | 'array';
-export type Shape = Record<string, Kind | `${Kind}?` | Shape>;
+export interface Shape {
+  [key: string]: Kind | `${Kind}?` | Shape;
+}
 
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
