@@ -123,16 +123,16 @@ function kindOf(v: unknown): string {
 export function assertShape(value: unknown, shape: Shape, where = 'body'): void {
   assert.equal(kindOf(value), 'object', `${where} must be an object`);
   const obj = value as Record<string, unknown>;
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, rule] of Object.entries(shape)) {
     const path = `${where}.${key}`;
     assert.ok(Object.hasOwn(obj, key), `${path} is missing`);
     const v = obj[key];
-    if (typeof spec === 'object') {
-      assertShape(v, spec, path);
+    if (typeof rule === 'object') {
+      assertShape(v, rule, path);
       continue;
     }
-    const nullable = spec.endsWith('?');
-    const kind = spec.replace('?', '');
+    const nullable = rule.endsWith('?');
+    const kind = rule.replace('?', '');
     if (v === null) {
       assert.ok(nullable, `${path} must not be null`);
       continue;
