@@ -3,11 +3,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { root, run } from './lib.mjs';
+import { root, run, webBuildEnv } from './lib.mjs';
 
 const outDir = join(root, 'dist-bench');
 await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+  env: { ...process.env, ...webBuildEnv, NODE_ENV: 'production' },
 });
 
 function* files(dir) {

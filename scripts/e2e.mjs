@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium, freePort, root, run, startLocalServer } from './lib.mjs';
+import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const chromium = findChromium();
@@ -22,8 +22,7 @@ const outDir = join(root, 'dist-e2e');
 await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   env: {
     ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
+    ...webBuildEnv,
     EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
     EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
     EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,

@@ -67,3 +67,11 @@ export function findChromium() {
   }
   return null;
 }
+
+/** The environment of every web export: tree shaking keeps unused library code out. */
+export const webBuildEnv = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};

@@ -43,7 +43,9 @@ export function parseWith<S extends v.GenericSchema>(
   if (result.success) return result.output;
   const issue = result.issues[0];
   const path = issue.path?.map((item) => String(item.key)).join('.') ?? '';
-  throw new DecodeError(`${record}: ${path ? `"${path}" ` : ''}${issue.message}`);
+  // Name what was expected, never the value received: it may be a token or a password.
+  const expected = issue.expected ? `expected ${issue.expected}` : 'unexpected value';
+  throw new DecodeError(`${record}: ${path ? `"${path}" ` : ''}${expected}`);
 }
 
 // Building blocks shared by the record schemas.
