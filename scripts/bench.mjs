@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { root, run, webBuildEnv } from './lib.mjs';
 
 const outDir = join(root, 'dist-bench');
-await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   env: { ...process.env, ...webBuildEnv, NODE_ENV: 'production' },
 });
 

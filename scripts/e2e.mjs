@@ -19,7 +19,7 @@ const notebookUrl = `http://127.0.0.1:${notebookPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const outDir = join(root, 'dist-e2e');
 
-await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   env: {
     ...process.env,
     ...webBuildEnv,

@@ -25,7 +25,7 @@ const server = await startLocalServer({
   TABULO_NOTEBOOK_PORT: notebookPort,
 });
 
-const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+const web = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
   cwd: root,
   stdio: 'inherit',
   env: {
