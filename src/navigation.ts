@@ -12,6 +12,7 @@ export type RootStackParamList = {
   UserProfileCreation: ResultParams;
   PostRegistration: ResultParams;
   TestList: ResultParams;
+  TestAnswers: ResultParams & { testArea: TestArea; title: string; day: number };
 } & Record<string, object | undefined>;
 
 export interface ResultParams {
@@ -60,6 +61,18 @@ export function closeWithResult(
 ): void {
   settle(resultId, value);
   if (navigation.canGoBack()) navigation.goBack();
+}
+
+/** Puts another page in place of the current one, handing `value` to whoever opened it. */
+export function replaceWithResult(
+  navigation: Navigation,
+  resultId: string | undefined,
+  value: unknown,
+  name: string,
+  params?: object,
+): void {
+  settle(resultId, value);
+  navigation.dispatch(StackActions.replace(name, params));
 }
 
 /** Makes every other way of leaving the page resolve the caller's wait with no result. */

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from './login';
 import type { RootStackParamList } from './navigation';
+import { TestAnswersScreen } from './test_answers';
 import { WarningScreen } from './warning_screen';
 
 export interface PageRoute {
@@ -9,4 +11,8 @@ export interface PageRoute {
 }
 
 /** Every page the landing page can lead to; each page reads its parameters with useRoute. */
-export const pageRoutes: PageRoute[] = [{ name: 'Warning', component: WarningScreen }];
+export const pageRoutes: PageRoute[] = [
+  { name: 'Warning', component: WarningScreen },
+  { name: 'Login', component: LoginScreen },
+  { name: 'TestAnswers', component: TestAnswersScreen },
+];

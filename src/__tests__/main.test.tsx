@@ -137,9 +137,16 @@ describe('the start button', () => {
   }
   const routesBefore = [...pageRoutes];
   beforeAll(() => {
-    pageRoutes.push(
+    const standIns = [
       { name: 'Login', component: () => <StandIn label="página de login" /> },
       { name: 'UserProfileCreation', component: () => <StandIn label="página de cadastro" /> },
+    ];
+    const replaced = new Set(standIns.map(({ name }) => name));
+    pageRoutes.splice(
+      0,
+      pageRoutes.length,
+      ...routesBefore.filter(({ name }) => !replaced.has(name)),
+      ...standIns,
     );
   });
   afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));

@@ -1,0 +1,610 @@
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useState, type ComponentProps } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+
+import FacebookLogo from '../assets/facebook.svg';
+import Logo from '../assets/logo.svg';
+import { Outcome } from './api';
+import {
+  closeWithResult,
+  replaceWithResult,
+  useSettleOnRemove,
+  type ResultParams,
+} from './navigation';
+import { LoginPayload, loginRequest, type ScreenContext } from './payloads/login';
+import { LoginFacebookUserPayload, loginWithFacebookRequest } from './payloads/login_facebook';
+import { StudentPayload, studentStatusRequest } from './payloads/student_status';
+import { bannerLooks, showBanner } from './platform/banner';
+import { facebookAvailable, facebookLogIn } from './platform/facebook';
+import { openUrl } from './platform/url_launcher';
+import { fetchCourseList, fetchInstitutionList } from './post_registration';
+import type { Login } from './responses/login';
+import { fetchProfile } from './responses/profile';
+import type { StudentStatus } from './responses/student_status';
+import { fetchUserInfo } from './responses/user_info';
+import type { VaskelErrors } from './responses/vaskel_errors';
+import { sendSignupIntendedEvent } from './rudderstack/events';
+import { webBaseUrl } from './settings';
+import { SharedDataWidget, type SharedData, type SharedDataBox } from './shared_data';
+import { fetchNotebooks } from './test_list_screen';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+
+// ---------------------------------------------------------------------------------------------
+// What a flow needs of the page that started it
+
+type Navigation = Pick<
+  NavigationProp<ParamListBase>,
+  'dispatch' | 'goBack' | 'canGoBack' | 'addListener'
+>;
+
+/** The calling page, as the sign-in flows see it. */
+export interface PageContext {
+  navigation: Navigation;
+  /** The window size, for the device type the sign-in reports. */
+  screen: ScreenContext;
+  /** The carrier, for the steps that put the record back into it. */
+  box: SharedDataBox;
+  /** The caller waiting for this page's result, when it was opened for one. */
+  resultId?: string;
+}
+
+/** The context of the page that calls it; the sign-in and sign-up pages pass it to the flows. */
+export function usePageContext(): PageContext {
+  const navigation = useNavigation();
+  const params = useRoute().params as ResultParams | undefined;
+  const { width, height } = useWindowDimensions();
+  const box = SharedDataWidget.of();
+  return { navigation, screen: { width, height }, box, resultId: params?.resultId };
+}
+
+/**
+ * The flow has already shown the warning page and goes no further. Pages catch it (or any
+ * failure of a flow) only to become ready again.
+ */
+export class FlowStopped extends Error {
+  constructor(readonly reason: unknown) {
+    super('The flow stopped after showing the warning page');
+    this.name = 'FlowStopped';
+  }
+}
+
+function openWarningOnTop(context: PageContext): void {
+  context.navigation.dispatch(StackActions.push('Warning'));
+}
+
+/** Shows the warning page on top, then stops the flow. */
+function stopWithWarning(context: PageContext, reason: unknown): never {
+  if (reason instanceof FlowStopped) throw reason;
+  openWarningOnTop(context);
+  throw new FlowStopped(reason);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signing in
+
+/** Sends the sign-in and keeps what it tells about the record. */
+export async function performLogin(
+  username: string,
+  password: string,
+  context: PageContext,
+  data: SharedData,
+): Promise<Outcome<SharedData, VaskelErrors>> {
+  try {
+    const payload = await LoginPayload.fromUsernamePasswordAndContext(
+      context.screen,
+      password,
+      username,
+    );
+    const answer = await performLoginRequest(payload, data);
+    data.username = username;
+    return processLoginResult(answer, data);
+  } catch (error) {
+    stopWithWarning(context, error);
+  }
+}
+
+export function performLoginRequest(
+  payload: LoginPayload,
+  data: SharedData,
+): Promise<Outcome<Login, VaskelErrors>> {
+  return loginRequest(data.client, payload);
+}
+
+/** A sign-in becomes the record's login; a refusal is handed on as it came. */
+export function processLoginResult(
+  answer: Outcome<Login, VaskelErrors>,
+  data: SharedData,
+): Outcome<SharedData, VaskelErrors> {
+  if (answer.kind === 'error') return Outcome.error(answer.value);
+  data.login = answer.value;
+  return Outcome.success(data);
+}
+
+/** The Facebook sign-in; unlike the e-mail sign-in it leaves the record's user name alone. */
+export async function performFBLogin(
+  token: string,
+  context: PageContext,
+  data: SharedData,
+): Promise<Outcome<SharedData, VaskelErrors>> {
+  try {
+    const payload = await LoginFacebookUserPayload.fromFbTokenAndContext(context.screen, token);
+    const answer = await performFBLoginRequest(payload, data);
+    return processLoginResult(answer, data);
+  } catch (error) {
+    stopWithWarning(context, error);
+  }
+}
+
+export function performFBLoginRequest(
+  payload: LoginFacebookUserPayload,
+  data: SharedData,
+): Promise<Outcome<Login, VaskelErrors>> {
+  return loginWithFacebookRequest(data.client, payload);
+}
+
+export interface FieldErrors {
+  emailError: string | null;
+  passwordError: string | null;
+}
+
+/**
+ * The e-mail sign-in's texts for a refusal, applied in list order over the texts already shown:
+ * a text is only ever replaced, never cleared.
+ */
+export function loginErrorTexts(errors: VaskelErrors, current: FieldErrors): FieldErrors {
+  let { emailError, passwordError } = current;
+  for (const { code, parameter } of errors.errors) {
+    if (code === 'INVALID_CREDENTIALS') {
+      emailError = 'O login e/ou a senha estão incorretos.';
+      passwordError = '';
+    } else if (code === 'ACCOUNT_DISABLED') {
+      emailError = 'Esta conta está desativada.';
+    } else if (code === 'UNKNOWN_ERROR' && parameter === 'username') {
+      emailError = 'E-mail não pode ficar em branco';
+    } else if (code === 'UNKNOWN_ERROR' && parameter === 'password') {
+      passwordError = 'Senha não pode ficar em branco';
+    } else if (code === 'INVALID_PARAMS' && parameter === 'username') {
+      emailError = 'E-mail inválido';
+    } else if (code === 'INVALID_PARAMS' && parameter === 'password') {
+      passwordError = 'Senha inválida';
+    }
+  }
+  return { emailError, passwordError };
+}
+
+/** The Facebook sign-in's banner text: only the first error counts. */
+export function facebookLoginErrorText(errors: VaskelErrors): string {
+  switch (errors.errors[0]?.code) {
+    case 'INVALID_CREDENTIALS':
+      return 'Não há um usuário cadastrado com essa conta do Facebook.';
+    case 'ACCOUNT_DISABLED':
+      return 'Esta conta foi deletada.';
+    default:
+      return 'Erro no login. Por favor, tente novamente.';
+  }
+}
+
+/** Shows the Facebook sign-in's refusal over the current page. */
+export function showFacebookLoginError(errors: VaskelErrors): void {
+  showBanner({ text: facebookLoginErrorText(errors), ...bannerLooks.warning });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The chain every way of signing in ends in
+
+// The profile request each student-status answer starts, so that a choice by profile can wait
+// for it instead of guessing while it is still on its way.
+const pendingProfiles = new WeakMap<SharedData, Promise<void>>();
+
+/** Sends the student status and keeps it; a failure shows the warning page and stops. */
+export async function performStudentStatusRequest(
+  payload: StudentPayload,
+  context: PageContext,
+  data: SharedData,
+): Promise<SharedData> {
+  let status: StudentStatus;
+  try {
+    const login = data.login;
+    if (login === null) throw new Error('No sign-in to send the student status with');
+    status = await studentStatusRequest(data.client, payload, login.token);
+  } catch (error) {
+    stopWithWarning(context, error);
+  }
+  return processStudentStatus(status, data);
+}
+
+/** Keeps the status and starts the profile request without waiting for it. */
+export function processStudentStatus(status: StudentStatus, data: SharedData): SharedData {
+  data.studentStatus = status;
+  const login = data.login;
+  if (login !== null) {
+    const profile = fetchProfile(data.client, login.token).then(
+      (value) => {
+        data.profile = value;
+      },
+      // A profile that cannot be loaded counts as absent.
+      () => {},
+    );
+    pendingProfiles.set(data, profile);
+  }
+  return data;
+}
+
+export async function updateSharedDataWithNotebooks(data: SharedData): Promise<SharedData> {
+  const login = data.login;
+  if (login !== null) data.notebooks = await fetchNotebooks(data.client, login.hash);
+  return data;
+}
+
+export async function updateSharedDataWithUserInfo(data: SharedData): Promise<SharedData> {
+  const login = data.login;
+  if (login !== null) data.userInfo = await fetchUserInfo(data.client, login.token);
+  return data;
+}
+
+/**
+ * Loads the questionnaire's lists into the carrier's record and puts the record back. On a
+ * failure the warning page takes the current page's place. Tells whether the lists came.
+ */
+export async function updateListsOnSharedData(context: PageContext): Promise<boolean> {
+  const box = context.box;
+  const data = box.data;
+  let loaded = false;
+  try {
+    const login = data.login;
+    if (login === null) throw new Error('No sign-in to load the lists with');
+    const institutionList = await fetchInstitutionList(data.client, login.token);
+    const courseList = await fetchCourseList(data.client, login.token);
+    data.institutionList = institutionList;
+    data.courseList = courseList;
+    loaded = true;
+  } catch {
+    context.navigation.dispatch(StackActions.replace('Warning'));
+  }
+  box.data = data;
+  return loaded;
+}
+
+export type NextPage = 'PostRegistration' | 'TestList';
+
+/** The e-mail sign-in's choice: the questionnaire unless the profile says it was answered. */
+export async function nextPageByProfile(data: SharedData): Promise<NextPage> {
+  await pendingProfiles.get(data);
+  const profile = data.profile;
+  return profile === null || profile.showRegisterConfirmInfo ? 'PostRegistration' : 'TestList';
+}
+
+/** The sign-up's and the Facebook sign-in's choice: the questionnaire until a course is known. */
+export function nextPageByStudentStatus(data: SharedData): NextPage {
+  const status = data.studentStatus;
+  return status === null || status.genericCourse === null ? 'PostRegistration' : 'TestList';
+}
+
+export interface ChainEnd {
+  /** Chooses the page that takes the account page's place. */
+  choose: (data: SharedData) => NextPage | Promise<NextPage>;
+  /** What the replaced page hands to its opener; undefined hands no result. */
+  result?: unknown;
+}
+
+/**
+ * Loads the user's data one request after the other, then puts the chosen page in place of the
+ * current one. A failure shows the warning page on top and rejects with FlowStopped; when the
+ * lists fail, the warning page has replaced the current page and this resolves false.
+ */
+export async function runPostSignInChain(
+  data: SharedData,
+  context: PageContext,
+  end: ChainEnd,
+): Promise<boolean> {
+  await performStudentStatusRequest(StudentPayload.fromNewUserScreen(), context, data);
+  try {
+    await updateSharedDataWithNotebooks(data);
+    await updateSharedDataWithUserInfo(data);
+  } catch (error) {
+    stopWithWarning(context, error);
+  }
+  if (!(await updateListsOnSharedData(context))) return false;
+  const next = await end.choose(data);
+  replaceWithResult(context.navigation, context.resultId, end.result, next);
+  return true;
+}
+
+/** How the e-mail sign-in ends: chosen by profile, handing `false` to the opener. */
+export const emailSignInEnd: ChainEnd = { choose: nextPageByProfile, result: false };
+
+/** How the sign-up and the Facebook flows end: chosen by student status, no result. */
+export const studentStatusEnd: ChainEnd = { choose: nextPageByStudentStatus };
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+const ERROR_COLOR = '#F7744A';
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+
+interface AccountTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** null: no error; "": the error look without a message. */
+  error: string | null;
+  keyboardType?: TextInputProps['keyboardType'];
+  secureTextEntry?: boolean;
+  right?: TextInputProps['right'];
+  maxLength?: number;
+  /** For masked fields that bring their own input handling. */
+  inputProps?: Partial<TextInputProps>;
+}
+
+/** The account pages' text field: grey label, navy bold text, orange-red error look. */
+export function AccountTextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  secureTextEntry,
+  right,
+  maxLength,
+  inputProps,
+}: AccountTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = error !== null;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={maxLength}
+        right={right}
+        error={hasError}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        outlineColor={hasError ? ERROR_COLOR : undefined}
+        activeOutlineColor={hasError ? ERROR_COLOR : colors.navy}
+        outlineStyle={{ borderRadius: 4, borderWidth: hasError ? (focused ? 3 : 2) : undefined }}
+        textColor={colors.navy}
+        style={styles.fieldText}
+        theme={{ colors: { error: ERROR_COLOR, onSurfaceVariant: '#757575' } }}
+        {...inputProps}
+      />
+      {error ? (
+        <HelperText type="error" visible style={{ color: ERROR_COLOR }}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+interface ProgressButtonProps {
+  label: string;
+  inProgress: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+/** The account pages' main button: the label, or a white spinner while the flow runs. */
+export function ProgressButton({ label, inProgress, disabled, onPress }: ProgressButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      buttonColor={colors.blue}
+      textColor={colors.white}
+      style={styles.mainButton}
+      contentStyle={styles.mainButtonContent}
+      labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+      icon={
+        inProgress
+          ? () => (
+              <ActivityIndicator
+                size={22}
+                color={colors.white}
+                accessibilityLabel="Carregando"
+                style={styles.spinner}
+              />
+            )
+          : undefined
+      }
+    >
+      {inProgress ? '' : label}
+    </Button>
+  );
+}
+
+/** Whether the page offers Facebook: phones other than iPhones. */
+export function showsFacebook(): boolean {
+  return facebookAvailable && Platform.OS !== 'ios';
+}
+
+/** The Facebook log-in of the sign-in page: the token, or null when it did not succeed. */
+export async function fbLogin(): Promise<string | null> {
+  const result = await facebookLogIn();
+  return result.status === 'success' ? result.token : null;
+}
+
+export function LoginScreen() {
+  const context = usePageContext();
+  const { navigation, resultId } = context;
+  useSettleOnRemove(navigation, resultId);
+  const data = context.box.data;
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [inProgress, setInProgress] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({ emailError: null, passwordError: null });
+
+  const emailFilled = email.length > 0;
+  const passwordFilled = password.length > 0;
+
+  const togglePasswordField = () => setPasswordHidden((hidden) => !hidden);
+
+  const signIn = async () => {
+    setInProgress(true);
+    try {
+      const outcome = await performLogin(email, password, context, data);
+      if (outcome.kind === 'error') {
+        setInProgress(false);
+        setErrors((current) => loginErrorTexts(outcome.value, current));
+        return;
+      }
+      await runPostSignInChain(data, context, emailSignInEnd);
+    } catch {
+      // The warning page is on top; this page is ready for another try underneath.
+      setInProgress(false);
+    }
+  };
+
+  const signInWithFacebook = async () => {
+    setInProgress(true);
+    try {
+      let token: string | null;
+      try {
+        token = await fbLogin();
+      } catch (error) {
+        stopWithWarning(context, error);
+      }
+      // A cancelled or failed log-in has nothing to send.
+      if (token === null) {
+        setInProgress(false);
+        return;
+      }
+      const outcome = await performFBLogin(token, context, data);
+      if (outcome.kind === 'error') {
+        setInProgress(false);
+        showFacebookLoginError(outcome.value);
+        return;
+      }
+      await runPostSignInChain(data, context, studentStatusEnd);
+    } catch {
+      setInProgress(false);
+    }
+  };
+
+  const createProfile = () => {
+    sendSignupIntendedEvent();
+    closeWithResult(navigation, resultId, true);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <View style={styles.centre}>
+        <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
+      </View>
+      <View>
+        <Text style={[georama({ size: 36, italic: true }), styles.centred]}>Tabulo</Text>
+        <Text style={[georama({ size: 36, bold: true }), styles.centred]}>Enem {data.year}</Text>
+      </View>
+      <Text style={[georama({ size: 16 }), styles.centred]}>
+        Faça o login ou{' '}
+        <Text
+          accessibilityRole="link"
+          onPress={createProfile}
+          style={[georama({ size: 16, bold: true, color: colors.blue }), styles.underline]}
+        >
+          Crie um perfil
+        </Text>
+      </Text>
+      <Text style={georama({ size: 20, bold: true })}>Acesse sua conta</Text>
+      <AccountTextField
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.emailError}
+        keyboardType="email-address"
+      />
+      <AccountTextField
+        label="Senha"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.passwordError}
+        secureTextEntry={passwordHidden}
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye' : 'eye-off'}
+            onPress={togglePasswordField}
+            accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+            color={colors.navy}
+          />
+        }
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void openUrl(`${webBaseUrl}/esqueci-senha/`).catch(() => {})}
+      >
+        <Text style={georama({ size: 14, color: colors.blue })}>Esqueceu sua senha?</Text>
+      </Pressable>
+      <ProgressButton
+        label="ENTRAR"
+        inProgress={inProgress}
+        disabled={!(emailFilled && passwordFilled)}
+        onPress={() => void signIn()}
+      />
+      {showsFacebook() ? (
+        <>
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text style={georama({ size: 14 })}>OU</Text>
+            <View style={styles.line} />
+          </View>
+          <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Entrar com</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Facebook"
+            onPress={() => void signInWithFacebook()}
+            style={styles.centre}
+          >
+            <FacebookLogo width={46} height={46} />
+          </Pressable>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: {
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  centre: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  underline: { textDecorationLine: 'underline' },
+  fieldText: { fontFamily: 'Georama-Bold', fontWeight: '700', fontSize: 16 },
+  mainButton: { borderRadius: 30, justifyContent: 'center' },
+  mainButtonContent: { height: 60 },
+  spinner: { width: 22, height: 22 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
+});

@@ -1,0 +1,69 @@
+import type * as FBSDK from 'react-native-fbsdk-next';
+import { Platform } from 'react-native';
+
+import { FACEBOOK_PERMISSIONS, type FacebookLogInResult } from './facebook_types';
+
+export * from './facebook_types';
+
+/** Phones have the SDK; the web build has a twin without it. */
+export const facebookAvailable = true;
+
+// Loaded on first use: the SDK reaches for its native module as soon as it is imported.
+let sdk: typeof FBSDK | null = null;
+function fb(): typeof FBSDK {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  sdk ??= require('react-native-fbsdk-next') as typeof FBSDK;
+  return sdk;
+}
+
+let loggingIn = false;
+
+/**
+ * Logs in through the Facebook dialog. A second call while one runs answers "inProgress";
+ * an error of the SDK itself rejects.
+ */
+export async function facebookLogIn(): Promise<FacebookLogInResult> {
+  if (loggingIn) return { status: 'inProgress', token: null };
+  loggingIn = true;
+  try {
+    const { AccessToken, LoginManager } = fb();
+    if (Platform.OS === 'android') {
+      // The SDK's Android enum has DIALOG_ONLY although its typings stop short of it.
+      LoginManager.setLoginBehavior(
+        'dialog_only' as Parameters<typeof LoginManager.setLoginBehavior>[0],
+      );
+    }
+    const result = await LoginManager.logInWithPermissions([...FACEBOOK_PERMISSIONS]);
+    if (result.isCancelled) return { status: 'cancelled', token: null };
+    const token = await AccessToken.getCurrentAccessToken();
+    if (!token?.accessToken) return { status: 'failed', token: null };
+    return { status: 'success', token: token.accessToken };
+  } finally {
+    loggingIn = false;
+  }
+}
+
+export async function facebookCurrentAccessToken(): Promise<string | null> {
+  const token = await fb().AccessToken.getCurrentAccessToken();
+  return token?.accessToken ?? null;
+}
+
+/** The signed-in Facebook user's fields, e.g. "name,email", as the Graph API answers them. */
+export function facebookUserData(fields: string): Promise<Record<string, unknown>> {
+  const { GraphRequest, GraphRequestManager } = fb();
+  return new Promise((resolve, reject) => {
+    const request = new GraphRequest(
+      '/me',
+      { parameters: { fields: { string: fields } } },
+      (error, result) => {
+        if (error) reject(new Error('Facebook user data request failed'));
+        else resolve(result ?? {});
+      },
+    );
+    new GraphRequestManager().addRequest(request).start();
+  });
+}
+
+export async function facebookLogOut(): Promise<void> {
+  fb().LoginManager.logOut();
+}
