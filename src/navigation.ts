@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { TestArea } from './responses/test_info';
+
 /**
  * Pages that can be opened. Parameters that only code reads (records, callbacks) are fine here:
  * the app has no deep links and never serialises its navigation state.

@@ -1,5 +1,19 @@
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { endpoints, plainRequest, type HttpClient } from './api';
+import { useSettleOnRemove, type ResultParams } from './navigation';
+import { AnswerPayloadInfo, AnswersPayload } from './payloads/answers';
+import type { Notebook } from './responses/notebook';
+import type { TestArea } from './responses/test_info';
 import { TestKey } from './responses/test_key';
+import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
+import { SharedDataWidget } from './shared_data';
+import { setupAppBar } from './test_app_bar';
+import { TestAnswersBody } from './test_answers_body';
+import { FooterNotifier, TestAnswersFooter } from './test_answers_footer';
+import { areaColorsFor, colors, georama } from './theme';
 
 /** Without a language the last path segment is empty, so the path ends in "/". */
 export function fetchTestKey(
@@ -14,3 +28,72 @@ export function fetchTestKey(
     decode: TestKey.fromJson,
   });
 }
+
+interface TestAnswersParams extends ResultParams {
+  testArea: TestArea;
+  /** The area's name, shown in the bar in the area's name colour. */
+  title: string;
+  day: number;
+}
+
+/** Finds the area's saved notebook; when the list holds several, the later one counts. */
+export function notebookFor(notebooks: readonly Notebook[] | null, slug: string): Notebook | null {
+  let found: Notebook | null = null;
+  for (const notebook of notebooks ?? []) if (notebook.enemArea === slug) found = notebook;
+  return found;
+}
+
+/** The page on which the user fills in one area: its bar, the body and the footer. */
+export function TestAnswersScreen() {
+  const navigation = useNavigation();
+  const { testArea, title, day, resultId } = useRoute().params as TestAnswersParams;
+  const box = SharedDataWidget.of();
+  useSettleOnRemove(navigation, resultId);
+
+  // Built once per page: the record, notebook and holder in force when the page opened.
+  const [page] = useState(() => {
+    const sharedData = box.data;
+    const answerPayloadInfo = new AnswerPayloadInfo(sharedData, testArea.slug);
+    const notebook = notebookFor(sharedData.notebooks, testArea.slug);
+    let answersPayload: AnswersPayload | null = null;
+    if (notebook !== null) {
+      answersPayload = AnswersPayload.fromSharedData(
+        notebook.answers,
+        notebook.enemArea,
+        notebook.language,
+        notebook.notebookColor,
+        sharedData,
+      );
+      answerPayloadInfo.enemArea = notebook.enemArea;
+      answerPayloadInfo.notebookColor = notebook.notebookColor;
+      answerPayloadInfo.language = notebook.language;
+    }
+    const footerNotifier = new FooterNotifier({ score: 0, answersPayload, isVisible: false });
+    return { sharedData, answerPayloadInfo, notebook, footerNotifier };
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      checkDataAndMaybeSendIdentifyEvent(box.data);
+    }, [box]),
+  );
+
+  const { band, name } = areaColorsFor(testArea.slug);
+  return (
+    <View style={styles.page}>
+      {setupAppBar(band, title, { ...georama({ size: 18, bold: true }), color: name })}
+      <TestAnswersBody
+        sharedData={page.sharedData}
+        testArea={testArea}
+        footerNotifier={page.footerNotifier}
+        notebook={page.notebook}
+        answerPayloadInfo={page.answerPayloadInfo}
+      />
+      <TestAnswersFooter footerNotifier={page.footerNotifier} day={day} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

@@ -71,3 +71,27 @@ export const theme: MD3Theme = {
 
 /** Pages use the full width on a phone and a centred column on wide screens. */
 export const MAX_CONTENT_WIDTH = 600;
+
+export interface AreaColors {
+  /** The card's band, its border and bars, and the answers page's bar. */
+  band: string;
+  /** The area's name on the band and the answers page's title. */
+  name: string;
+}
+
+/** Each exam area's colours, by area slug. */
+export const areaColors: Readonly<Record<string, AreaColors>> = {
+  'enem-linguagem-codigos-e-suas-tecnologias': { band: '#8736FF', name: colors.white },
+  'enem-ciencias-humanas-e-suas-tecnologias': { band: '#F7CF0D', name: colors.navy },
+  'enem-ciencias-da-natureza-e-suas-tecnologias': { band: '#1CB743', name: colors.white },
+  'enem-matematica-e-suas-tecnologias': { band: '#FF4367', name: colors.white },
+};
+
+/** An area the table does not know still gets a readable band. */
+export const neutralAreaColors: AreaColors = { band: '#EBEBEB', name: colors.navy };
+
+export function areaColorsFor(slug: string): AreaColors {
+  return Object.prototype.hasOwnProperty.call(areaColors, slug)
+    ? areaColors[slug]
+    : neutralAreaColors;
+}

@@ -1,0 +1,103 @@
+import { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AnswersPayload, type AnswerPayloadInfo } from './payloads/answers';
+import type { Notebook } from './responses/notebook';
+import type { TestKey } from './responses/test_key';
+import { TestAnswerRow, TestAnswerRowModel } from './test_answer_row';
+import type { FooterNotifier } from './test_answers_footer';
+import { georama } from './theme';
+
+const WHOLE_NUMBER = /^\d+$/;
+
+/**
+ * The key's questions in ascending numeric order. An entry whose name is not a whole number
+ * cannot be shown as a question and is left out.
+ */
+export function orderedQuestions(testKey: TestKey): { number: number; key: string }[] {
+  const questions: { number: number; key: string }[] = [];
+  for (const key of testKey.answers.keys()) {
+    if (WHOLE_NUMBER.test(key)) questions.push({ number: Number(key), key });
+  }
+  return questions.sort((a, b) => a.number - b.number);
+}
+
+/**
+ * One row per question of the key. A row starts with the mark the replaced list had at the same
+ * position, else the notebook's mark for its question, else none.
+ */
+export function buildAnswerRows(
+  testKey: TestKey,
+  notebook: Notebook | null,
+  previousAnswers: ReadonlyMap<number, string>,
+): TestAnswerRowModel[] {
+  return orderedQuestions(testKey).map(({ number, key }, position) => {
+    const previous = previousAnswers.get(position);
+    const initial = previous !== undefined ? previous : (notebook?.answers.get(key) ?? null);
+    return new TestAnswerRowModel(number, key, testKey.answers.get(key) ?? [], initial);
+  });
+}
+
+/** Each row's mark by position, to carry over to the list of the next key. */
+export function marksByPosition(rows: readonly TestAnswerRowModel[]): Map<number, string> {
+  return new Map(rows.map((row, position) => [position, row.answer]));
+}
+
+export function countCorrect(rows: readonly TestAnswerRowModel[]): number {
+  let score = 0;
+  for (const row of rows) if (row.isCorrect) score += 1;
+  return score;
+}
+
+/** Every question of the list with its mark, "" for an unmarked one, in row order. */
+export function answersMap(rows: readonly TestAnswerRowModel[]): Map<string, string> {
+  return new Map(rows.map((row) => [row.questionKey, row.answer]));
+}
+
+interface AnswersListProps {
+  answerRows: readonly TestAnswerRowModel[];
+  footerNotifier: FooterNotifier;
+  answerPayloadInfo: AnswerPayloadInfo;
+}
+
+/** The rows of one key; after every mark it publishes the count and the payload to the footer. */
+export const AnswersList = memo(function AnswersList({
+  answerRows,
+  footerNotifier,
+  answerPayloadInfo,
+}: AnswersListProps) {
+  // Stable, so that a tap redraws only the tapped row (and the footer through the holder).
+  const updateScore = useCallback(() => {
+    const { enemArea, language, notebookColor, sharedData } = answerPayloadInfo;
+    const answersPayload = AnswersPayload.fromSharedData(
+      answersMap(answerRows),
+      enemArea,
+      language,
+      notebookColor,
+      sharedData,
+    );
+    footerNotifier.set({
+      score: countCorrect(answerRows),
+      answersPayload,
+      isVisible: footerNotifier.get().isVisible,
+    });
+  }, [answerRows, footerNotifier, answerPayloadInfo]);
+
+  // Publishing waits until the list is on screen, never in the middle of drawing it.
+  useEffect(() => {
+    updateScore();
+  });
+
+  return (
+    <View style={styles.list}>
+      <Text style={georama({ size: 18, bold: true })}>Suas Respostas:</Text>
+      {answerRows.map((row) => (
+        <TestAnswerRow key={row.questionKey} row={row} onMarked={updateScore} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { gap: 4, paddingTop: 16 },
+});

@@ -1,0 +1,197 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, georama } from './theme';
+
+export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
+
+export const rowColors = {
+  green: '#1CB743',
+  red: '#FF4367',
+  navy: colors.navy,
+  grey: '#B9B9B9',
+  white: colors.white,
+} as const;
+
+/**
+ * One question's mark as the list sees it. The list owns these objects; the row writes `answer`
+ * and `isCorrect` when it is tapped, so counting never has to redraw the other rows.
+ */
+export class TestAnswerRowModel {
+  isCorrect = false;
+  answer = '';
+
+  constructor(
+    readonly questionNumber: number,
+    /** The question's number as the key writes it: the name of its entry in every map. */
+    readonly questionKey: string,
+    readonly correctAnswers: readonly string[],
+    readonly initialAnswer: string | null,
+  ) {
+    this.setAnswer(initialAnswer ?? '');
+  }
+
+  setAnswer(letter: string): void {
+    this.answer = letter;
+    this.isCorrect = isCorrectAnswer(this.correctAnswers, letter);
+  }
+}
+
+/** The only scoring rule: the mark is one of the letters the key accepts. */
+export function isCorrectAnswer(correctAnswers: readonly string[], selected: string): boolean {
+  // "" is no mark, even if a key entry held an empty string.
+  return selected !== '' && correctAnswers.length > 0 && correctAnswers.includes(selected);
+}
+
+export interface ButtonLook {
+  fill: string;
+  border: string;
+  borderWidth: number;
+  letter: string;
+}
+
+/** How the button of `letter` looks in a row marked `selected` ("" for no mark). */
+export function buttonLook(
+  correctAnswers: readonly string[],
+  selected: string,
+  letter: string,
+): ButtonLook {
+  if (selected !== '' && letter === selected) {
+    const fill =
+      correctAnswers.length === 0
+        ? rowColors.navy
+        : isCorrectAnswer(correctAnswers, selected)
+          ? rowColors.green
+          : rowColors.red;
+    return { fill, border: fill, borderWidth: 2, letter: rowColors.white };
+  }
+  if (selected !== '' && isCorrectAnswer(correctAnswers, letter)) {
+    return {
+      fill: rowColors.white,
+      border: rowColors.green,
+      borderWidth: 1,
+      letter: rowColors.green,
+    };
+  }
+  return { fill: rowColors.white, border: rowColors.grey, borderWidth: 1, letter: rowColors.grey };
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface Verdict {
+  icon: IconName;
+  color: string;
+  /** Read out in place of the icon. */
+  label: string;
+}
+
+/** The icon beside the buttons; null leaves the slot blank. */
+export function verdictFor(correctAnswers: readonly string[], selected: string): Verdict | null {
+  if (selected === '') return null;
+  if (isCorrectAnswer(correctAnswers, selected)) {
+    return { icon: 'check', color: rowColors.green, label: 'Correta' };
+  }
+  if (correctAnswers.length === 0) {
+    return { icon: 'error-outline', color: rowColors.navy, label: 'Sem resposta' };
+  }
+  return { icon: 'close', color: rowColors.red, label: 'Incorreta' };
+}
+
+/** The line under the buttons, for a marked question with no answer or several. */
+export function noteFor(correctAnswers: readonly string[], selected: string): string | null {
+  if (selected === '') return null;
+  if (correctAnswers.length === 0) return 'Ainda não há resposta para essa questão';
+  if (correctAnswers.length > 1) {
+    return `Consideramos as seguintes alternativas corretas: ${correctAnswers.join(' e ')}`;
+  }
+  return null;
+}
+
+interface TestAnswerRowProps {
+  row: TestAnswerRowModel;
+  /** Told after every tap; must be stable, or every row redraws with the list. */
+  onMarked: () => void;
+}
+
+/** One question: its number, the five alternatives judged against the key, and a note. */
+export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: TestAnswerRowProps) {
+  const [selectedAnswer, setSelectedAnswer] = useState(row.answer);
+  const { correctAnswers } = row;
+
+  const checkScore = (letter: string) => {
+    setSelectedAnswer(letter);
+    row.setAnswer(letter);
+    onMarked();
+  };
+
+  const verdict = verdictFor(correctAnswers, selectedAnswer);
+  const note = noteFor(correctAnswers, selectedAnswer);
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <Text style={[georama({ size: 16, bold: true }), styles.number]}>{row.questionNumber}</Text>
+        <View
+          style={styles.buttons}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={`Questão ${row.questionNumber}`}
+        >
+          {LETTERS.map((letter) => {
+            const look = buttonLook(correctAnswers, selectedAnswer, letter);
+            return (
+              <Pressable
+                key={letter}
+                accessibilityRole="radio"
+                accessibilityLabel={letter}
+                accessibilityState={{ checked: letter === selectedAnswer }}
+                onPress={() => checkScore(letter)}
+                style={[
+                  styles.button,
+                  {
+                    backgroundColor: look.fill,
+                    borderColor: look.border,
+                    borderWidth: look.borderWidth,
+                  },
+                ]}
+              >
+                <Text style={georama({ size: 16, bold: true, color: look.letter })}>{letter}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.verdict}>
+          {verdict && (
+            <MaterialIcons
+              name={verdict.icon}
+              size={24}
+              color={verdict.color}
+              accessibilityLabel={verdict.label}
+            />
+          )}
+        </View>
+      </View>
+      {note !== null && (
+        <Text style={[georama({ size: 13, color: colors.navy }), styles.note]} numberOfLines={2}>
+          {note}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 8, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  number: { width: 28, textAlign: 'right' },
+  buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', maxWidth: 260 },
+  button: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  verdict: { width: 24, height: 24 },
+  note: { marginLeft: 36 },
+});

@@ -1,0 +1,369 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+
+import { AnswersList, buildAnswerRows, marksByPosition } from './answers_list';
+import type { AnswerPayloadInfo } from './payloads/answers';
+import { bannerLooks, showBanner } from './platform/banner';
+import type { Notebook } from './responses/notebook';
+import type { TestArea } from './responses/test_info';
+import type { SharedData } from './shared_data';
+import { fetchTestKey } from './test_answers';
+import type { TestAnswerRowModel } from './test_answer_row';
+import type { FooterNotifier } from './test_answers_footer';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+
+/** Only the languages area asks for the foreign language. */
+export function isLanguagesArea(area: TestArea): boolean {
+  return area.slug.includes('linguagem');
+}
+
+/** The booklet colour of a catalogue hex (RRGGBB), always opaque; null when it is not one. */
+export function bookletColor(hex: string): string | null {
+  return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex.toUpperCase()}` : null;
+}
+
+// The steps offer at most two languages and four colours, and whatever fewer the catalogue has.
+const languagesOf = (area: TestArea) => (area.languages ?? []).slice(0, 2);
+const colorsOf = (area: TestArea) => area.colors.slice(0, 4);
+
+type AnswersArea =
+  { kind: 'blank' } | { kind: 'loading' } | { kind: 'rows'; rows: readonly TestAnswerRowModel[] };
+
+type Step = 'language' | 'color';
+
+const dialogTexts: Record<Step, { title: string; text: string; done: string }> = {
+  language: {
+    title: 'Tem certeza que deseja editar a língua estrangeira?',
+    text: 'Ao editar a língua estrangeira, suas respostas continuarão as mesmas e o resultado será correspondente a nova prova selecionada. Recomendamos que atualize suas respostas.',
+    done: 'A língua estrangeira foi editada com sucesso!',
+  },
+  color: {
+    title: 'Tem certeza que deseja editar a cor da prova?',
+    text: 'Ao editar a cor da prova, suas respostas continuarão as mesmas e o resultado será correspondente a nova prova selecionada. Recomendamos que atualize suas respostas.',
+    done: 'A cor da prova foi editada com sucesso!',
+  },
+};
+
+interface TestAnswersBodyProps {
+  sharedData: SharedData;
+  testArea: TestArea;
+  footerNotifier: FooterNotifier;
+  notebook: Notebook | null;
+  answerPayloadInfo: AnswerPayloadInfo;
+}
+
+/** The choice of language and colour, then the rows of the key for that choice. */
+export const TestAnswersBody = memo(function TestAnswersBody({
+  sharedData,
+  testArea,
+  footerNotifier,
+  notebook,
+  answerPayloadInfo,
+}: TestAnswersBodyProps) {
+  const navigation = useNavigation();
+  const languagesArea = isLanguagesArea(testArea);
+  const languages = languagesOf(testArea);
+  const bookletColors = colorsOf(testArea);
+
+  // A saved notebook restores its choice as the page opens, without asking.
+  const [selectedLanguage, setSelectedLanguage] = useState<number | null>(() =>
+    notebook === null || !languagesArea ? null : indexOrNull(languages, notebook.language),
+  );
+  const [selectedColor, setSelectedColor] = useState<number | null>(() =>
+    notebook === null ? null : indexOrNull(bookletColors, notebook.notebookColor),
+  );
+  // A restored choice fetches its key at once, so the page opens on the progress indicator.
+  const [answersArea, setAnswersArea] = useState<AnswersArea>(() =>
+    selectedColor !== null && (!languagesArea || selectedLanguage !== null)
+      ? { kind: 'loading' }
+      : { kind: 'blank' },
+  );
+  const [dialog, setDialog] = useState<{ step: Step; index: number } | null>(null);
+
+  const [requester] = useState(
+    () => new KeyRequester(sharedData, testArea, notebook, answerPayloadInfo),
+  );
+
+  const isComplete = (language: number | null, color: number | null) =>
+    color !== null && (!languagesArea || language !== null);
+
+  const updateFooterDataVisibility = (language: number | null, color: number | null) => {
+    footerNotifier.set({ ...footerNotifier.get(), isVisible: isComplete(language, color) });
+  };
+
+  const startRequest = (language: number | null, color: number) => {
+    const languageSlug = languagesArea && language !== null ? languages[language].slug : '';
+    requester.request(
+      bookletColors[color].slug,
+      languageSlug,
+      (rows) => setAnswersArea({ kind: 'rows', rows }),
+      // The placeholder stays until the next choice.
+      () => navigation.dispatch(StackActions.push('Warning')),
+    );
+  };
+
+  const requestTestKey = (language: number | null, color: number | null) => {
+    if (color === null || !isComplete(language, color)) return;
+    setAnswersArea({ kind: 'loading' });
+    startRequest(language, color);
+  };
+
+  useEffect(() => {
+    requester.attach();
+    if (isComplete(selectedLanguage, selectedColor) && selectedColor !== null) {
+      startRequest(selectedLanguage, selectedColor);
+      updateFooterDataVisibility(selectedLanguage, selectedColor);
+    }
+    return () => requester.detach();
+    // Once, as the page opens with a saved choice: later choices go through the handlers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (step: Step, index: number): number => {
+    const current = step === 'language' ? selectedLanguage : selectedColor;
+    if (current === index) return index;
+    if (current === null) {
+      const language = step === 'language' ? index : selectedLanguage;
+      const color = step === 'color' ? index : selectedColor;
+      if (step === 'language') setSelectedLanguage(index);
+      else setSelectedColor(index);
+      requestTestKey(language, color);
+      updateFooterDataVisibility(language, color);
+    } else {
+      setDialog({ step, index });
+      updateFooterDataVisibility(selectedLanguage, selectedColor);
+    }
+    return index;
+  };
+
+  const confirmEdit = () => {
+    if (dialog === null) return;
+    const { step, index } = dialog;
+    setDialog(null);
+    const language = step === 'language' ? index : selectedLanguage;
+    const color = step === 'color' ? index : selectedColor;
+    if (step === 'language') setSelectedLanguage(index);
+    else setSelectedColor(index);
+    requestTestKey(language, color);
+    updateFooterDataVisibility(language, color);
+    showBanner({ text: dialogTexts[step].done, ...bannerLooks.success });
+  };
+
+  const complete = isComplete(selectedLanguage, selectedColor);
+  const chosenColor = selectedColor === null ? null : bookletColors[selectedColor];
+  const chosenLanguage = selectedLanguage === null ? null : languages[selectedLanguage];
+  const circle = chosenColor ? bookletColor(chosenColor.hex) : null;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {languagesArea && (
+        <View style={styles.step}>
+          <Text style={georama({ size: 16, bold: true })}>1 - Escolha a língua estrangeira:</Text>
+          <RadioButton.Group
+            value={selectedLanguage === null ? '' : String(selectedLanguage)}
+            onValueChange={(value) => select('language', Number(value))}
+          >
+            <View style={styles.options}>
+              {languages.map((language, index) => (
+                <Option key={language.slug + index} value={String(index)} label={language.name} />
+              ))}
+            </View>
+          </RadioButton.Group>
+        </View>
+      )}
+      <View style={styles.step}>
+        <Text style={georama({ size: 16, bold: true })}>
+          {languagesArea ? '2 - Escolha a cor da prova' : '1 - Escolha a cor da prova'}
+        </Text>
+        <RadioButton.Group
+          value={selectedColor === null ? '' : String(selectedColor)}
+          onValueChange={(value) => select('color', Number(value))}
+        >
+          <View style={styles.options}>
+            {bookletColors.map((color, index) => (
+              <Option key={color.slug + index} value={String(index)} label={color.name} />
+            ))}
+          </View>
+        </RadioButton.Group>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.summary}>
+        <Text style={georama({ size: 16, bold: true })}>
+          {languagesArea && complete && chosenLanguage ? chosenLanguage.name : ''}
+        </Text>
+        {complete && chosenColor && (
+          <View style={styles.summaryColor}>
+            <View
+              testID="booklet-color"
+              style={[
+                styles.circle,
+                circle ? { backgroundColor: circle } : { borderWidth: 1, borderColor: '#B9B9B9' },
+              ]}
+            />
+            <Text style={georama({ size: 16, bold: true })}>
+              {'    '}
+              {chosenColor.name}
+            </Text>
+          </View>
+        )}
+      </View>
+      {answersArea.kind === 'loading' && (
+        <View style={styles.loading}>
+          <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+        </View>
+      )}
+      {answersArea.kind === 'rows' && (
+        <AnswersList
+          answerRows={answersArea.rows}
+          footerNotifier={footerNotifier}
+          answerPayloadInfo={answerPayloadInfo}
+        />
+      )}
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} style={styles.dialog}>
+          {dialog !== null && (
+            <>
+              <Dialog.Title style={georama({ size: 20, bold: true, color: colors.navy })}>
+                {dialogTexts[dialog.step].title}
+              </Dialog.Title>
+              <Dialog.Content>
+                <Text style={georama({ size: 14, color: colors.navy })}>
+                  {dialogTexts[dialog.step].text}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions style={styles.dialogActions}>
+                <Button
+                  mode="outlined"
+                  onPress={() => setDialog(null)}
+                  textColor={colors.blue}
+                  style={[styles.dialogButton, { borderColor: colors.blue }]}
+                  labelStyle={georama({ size: 14, bold: true, color: colors.blue })}
+                >
+                  CANCELAR
+                </Button>
+                <Button
+                  mode="contained"
+                  onPress={confirmEdit}
+                  buttonColor={colors.blue}
+                  textColor={colors.white}
+                  style={styles.dialogButton}
+                  labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+                >
+                  EDITAR
+                </Button>
+              </Dialog.Actions>
+            </>
+          )}
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+});
+
+/**
+ * The body's key requests. They are never cancelled, so only the answer to the latest one may
+ * show rows; and the marks the latest one carries survive a request that is replaced or fails
+ * before its rows appear.
+ */
+class KeyRequester {
+  private latest = 0;
+  private shownRows: readonly TestAnswerRowModel[] | null = null;
+  private carriedMarks: ReadonlyMap<number, string> = new Map();
+  private attached = false;
+
+  constructor(
+    private readonly sharedData: SharedData,
+    private readonly testArea: TestArea,
+    private readonly notebook: Notebook | null,
+    private readonly answerPayloadInfo: AnswerPayloadInfo,
+  ) {}
+
+  attach(): void {
+    this.attached = true;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  request(
+    colorSlug: string,
+    languageSlug: string,
+    onRows: (rows: readonly TestAnswerRowModel[]) => void,
+    onFailure: () => void,
+  ): void {
+    const marks = this.shownRows ? marksByPosition(this.shownRows) : this.carriedMarks;
+    this.carriedMarks = marks;
+    this.shownRows = null;
+    const request = ++this.latest;
+    const { client, year } = this.sharedData;
+    this.answerPayloadInfo.notebookColor = colorSlug;
+    this.answerPayloadInfo.language = languageSlug;
+    fetchTestKey(client, year, this.testArea.slug, colorSlug, languageSlug).then(
+      (testKey) => {
+        if (!this.attached || request !== this.latest) return;
+        const rows = buildAnswerRows(testKey, this.notebook, marks);
+        this.shownRows = rows;
+        onRows(rows);
+      },
+      () => {
+        if (this.attached && request === this.latest) onFailure();
+      },
+    );
+  }
+}
+
+function indexOrNull(options: readonly { slug: string }[], slug: string | null): number | null {
+  if (slug === null) return null;
+  const index = options.findIndex((option) => option.slug === slug);
+  return index === -1 ? null : index;
+}
+
+function Option({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.option}>
+      <RadioButton.Item
+        value={value}
+        label={label}
+        color={colors.blue}
+        uncheckedColor={colors.navy}
+        position="leading"
+        mode="android"
+        labelStyle={[georama({ size: 14 }), styles.optionLabel]}
+        style={styles.optionItem}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: {
+    padding: 16,
+    // Room for the footer, which sits over the end of the page.
+    paddingBottom: 120,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  step: { gap: 8, marginBottom: 16 },
+  options: { flexDirection: 'row', flexWrap: 'wrap' },
+  option: { width: '50%' },
+  optionItem: { paddingHorizontal: 0 },
+  optionLabel: { textAlign: 'left' },
+  divider: { height: 1, backgroundColor: '#DADADA', marginVertical: 8 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 32,
+  },
+  summaryColor: { flexDirection: 'row', alignItems: 'center' },
+  circle: { width: 24, height: 24, borderRadius: 12 },
+  loading: { paddingTop: 48, alignItems: 'center' },
+  dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  dialogActions: { justifyContent: 'space-between', gap: 12 },
+  dialogButton: { flex: 1, borderRadius: 24 },
+});

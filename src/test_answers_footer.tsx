@@ -1,0 +1,180 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { answersRequest, type AnswersPayload } from './payloads/answers';
+import { closeWithResult, type ResultParams } from './navigation';
+import { bannerLooks, showBanner } from './platform/banner';
+import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
+import type { Notebook } from './responses/notebook';
+import { SharedDataWidget, type SharedDataBox } from './shared_data';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+
+/** What the answers page shows and saves in its footer. */
+export interface FooterData {
+  score: number;
+  /** null until there is a notebook or a list of rows. */
+  answersPayload: AnswersPayload | null;
+  isVisible: boolean;
+}
+
+/** The answers page's one observable holder of the current FooterData. */
+export class FooterNotifier {
+  private listeners = new Set<() => void>();
+
+  constructor(private value: FooterData) {}
+
+  get = (): FooterData => this.value;
+
+  /** Every publication replaces the whole record and tells the listeners. */
+  set(value: FooterData): void {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export const daySlug = (day: number): string => (day === 1 ? 'primeiro-dia' : 'segundo-dia');
+
+/**
+ * Uploads the payload as the signed-in user and puts the saved notebook into the carrier.
+ * Tells whether it was saved; a failure changes nothing, so the user can simply press again.
+ */
+export async function saveAnswers(
+  box: SharedDataBox,
+  payload: AnswersPayload,
+  day: number,
+): Promise<boolean> {
+  const data = box.data;
+  const login = data.login;
+  if (login === null) return false;
+  let notebook: Notebook;
+  try {
+    notebook = await answersRequest(data.client, payload, login.token);
+  } catch {
+    return false;
+  }
+  sendResultsSubmittedEvent(
+    notebook.notebookColor,
+    daySlug(day),
+    enemAreaSlugToEnemAreaName(notebook.enemArea),
+    notebook.answers,
+  );
+  box.data = data.withUpdatedNotebook(notebook);
+  return true;
+}
+
+interface TestAnswersFooterProps {
+  footerNotifier: FooterNotifier;
+  day: number;
+}
+
+/** The bar at the bottom of the answers page: the count out of 45 and the save button. */
+export function TestAnswersFooter({ footerNotifier, day }: TestAnswersFooterProps) {
+  const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  const box = SharedDataWidget.of();
+  const navigation = useNavigation();
+  const { resultId } = (useRoute().params ?? {}) as ResultParams;
+
+  // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
+  // between a press and the redraw that shows the progress indicator.
+  const saving = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const save = useCallback(async () => {
+    const payload = footerNotifier.get().answersPayload;
+    if (saving.current || payload === null) return;
+    saving.current = true;
+    setIsLoading(true);
+    try {
+      if (await saveAnswers(box, payload, day)) {
+        closeWithResult(navigation, resultId, true);
+        showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
+      }
+    } finally {
+      saving.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [box, day, footerNotifier, navigation, resultId]);
+
+  if (!footerData.isVisible) return null;
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.content}>
+        <View>
+          <Text accessibilityLabel={`${footerData.score} /45`}>
+            <Text style={georama({ size: 28, bold: true, color: colors.black })}>
+              {footerData.score}
+            </Text>
+            <Text style={georama({ size: 14, color: GREY })}> /45</Text>
+          </Text>
+          <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SALVAR RESPOSTAS"
+          accessibilityState={{ busy: isLoading }}
+          onPress={() => void save()}
+          style={styles.button}
+        >
+          {isLoading ? (
+            <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Salvando" />
+          ) : (
+            <Text style={georama({ size: 14, bold: true, color: colors.white })}>
+              SALVAR RESPOSTAS
+            </Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const GREY = '#9B9B9B';
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: '#EBEBEB',
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  button: {
+    minWidth: 180,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.blue,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+});
