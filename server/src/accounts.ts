@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, httpError, notAuthenticated, requireObjectBody, type ApiError } from './http.ts';
+import {
+  HttpError,
+  httpError,
+  notAuthenticated,
+  requireObjectBody,
+  type ApiError,
+} from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { SignIn, Store, UserRow } from './store.ts';
 
@@ -33,9 +39,12 @@ export function userFromTokenHeader(store: Store, req: FastifyRequest): UserRow 
 // Device fields shared by both sign-in bodies.
 function readDevice(body: Record<string, unknown>, errors: ApiError[]): Omit<SignIn, 'method'> {
   const { service, device_type, platform, description, device_id } = body;
-  if (service !== SERVICE) errors.push(err('INVALID_PARAMS', `service deve ser "${SERVICE}".`, 'service'));
-  if (device_type !== 1 && device_type !== 2) errors.push(err('INVALID_PARAMS', 'device_type deve ser 1 ou 2.', 'device_type'));
-  if (platform !== 1 && platform !== 2) errors.push(err('INVALID_PARAMS', 'platform deve ser 1 ou 2.', 'platform'));
+  if (service !== SERVICE)
+    errors.push(err('INVALID_PARAMS', `service deve ser "${SERVICE}".`, 'service'));
+  if (device_type !== 1 && device_type !== 2)
+    errors.push(err('INVALID_PARAMS', 'device_type deve ser 1 ou 2.', 'device_type'));
+  if (platform !== 1 && platform !== 2)
+    errors.push(err('INVALID_PARAMS', 'platform deve ser 1 ou 2.', 'platform'));
   if (typeof description !== 'string' || description.length > 300)
     errors.push(err('INVALID_PARAMS', 'description deve ser um texto.', 'description'));
   if (typeof device_id !== 'string' || device_id.trim() === '' || device_id.length > 200)
@@ -50,7 +59,13 @@ function readDevice(body: Record<string, unknown>, errors: ApiError[]): Omit<Sig
 }
 
 function loginBody(user: UserRow) {
-  return { token: user.token, hash: user.hash, message: 'Login efetuado com sucesso.', success: true, user_id: user.id };
+  return {
+    token: user.token,
+    hash: user.hash,
+    message: 'Login efetuado com sucesso.',
+    success: true,
+    user_id: user.id,
+  };
 }
 
 const INVALID_CREDENTIALS = () =>
@@ -63,7 +78,11 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
     const body = requireObjectBody(req);
     const errors: ApiError[] = [];
     const { username, password } = body;
-    if (username === undefined || username === null || (typeof username === 'string' && username.trim() === ''))
+    if (
+      username === undefined ||
+      username === null ||
+      (typeof username === 'string' && username.trim() === '')
+    )
       errors.push(err('UNKNOWN_ERROR', 'O e-mail não pode ficar em branco.', 'username'));
     else if (typeof username !== 'string' || !isEmail(username))
       errors.push(err('INVALID_PARAMS', 'Informe um e-mail válido.', 'username'));
@@ -92,7 +111,8 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
     if (errors.length > 0) throw new HttpError(400, errors);
 
     const fb = store.facebookToken(fbToken as string);
-    if (!fb) throw httpError(400, 'INVALID_PARAMS', 'O token do Facebook não é válido.', 'fb_token');
+    if (!fb)
+      throw httpError(400, 'INVALID_PARAMS', 'O token do Facebook não é válido.', 'fb_token');
     const user = store.userByFbId(fb.fb_id);
     if (!user) throw INVALID_CREDENTIALS();
     if (!user.is_active) throw ACCOUNT_DISABLED();
@@ -113,7 +133,9 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
       phone: body.phone as string,
       passwordHash: await hashPassword(body.password as string),
     });
-    return reply.status(201).send({ success: true, message: 'Usuário criado com sucesso.', user_id: user.id });
+    return reply
+      .status(201)
+      .send({ success: true, message: 'Usuário criado com sucesso.', user_id: user.id });
   });
 
   app.post(`${API}/facebook/users/`, async (req, reply) => {
@@ -124,10 +146,12 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
       errors.push(err('INVALID_PARAMS', 'fb_token não pode ficar em branco.', 'fb_token'));
     if (typeof email !== 'string' || email.trim() === '')
       errors.push(err('INVALID_PARAMS', 'O e-mail não pode ficar em branco.', 'email'));
-    else if (!isEmail(email)) errors.push(err('UNKNOWN_ERROR', 'Informe um e-mail válido.', 'email'));
+    else if (!isEmail(email))
+      errors.push(err('UNKNOWN_ERROR', 'Informe um e-mail válido.', 'email'));
     if (ignorePhone !== undefined && typeof ignorePhone !== 'boolean')
       errors.push(err('INVALID_PARAMS', 'ignore_phone deve ser booleano.', 'ignore_phone'));
-    if (typeof phone !== 'string') errors.push(err('INVALID_PARAMS', 'phone deve ser um texto.', 'phone'));
+    if (typeof phone !== 'string')
+      errors.push(err('INVALID_PARAMS', 'phone deve ser um texto.', 'phone'));
     else if ((ignorePhone === false || ignorePhone === undefined) && !/^\d{11}$/.test(phone))
       errors.push(err('UNKNOWN_ERROR', 'Informe um celular válido.', 'phone'));
     if (typeof name !== 'string' || name.trim() === '')
@@ -136,9 +160,15 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
     if (errors.length > 0) throw new HttpError(400, errors);
 
     const fb = store.facebookToken(fbToken as string);
-    if (!fb) throw httpError(400, 'INVALID_PARAMS', 'O token do Facebook não é válido.', 'fb_token');
+    if (!fb)
+      throw httpError(400, 'INVALID_PARAMS', 'O token do Facebook não é válido.', 'fb_token');
     if (store.userByFbId(fb.fb_id))
-      throw httpError(409, 'FACEBOOK_ACCOUNT_ALREADY_EXISTS', 'Esta conta do Facebook já tem um perfil.', 'fb_token');
+      throw httpError(
+        409,
+        'FACEBOOK_ACCOUNT_ALREADY_EXISTS',
+        'Esta conta do Facebook já tem um perfil.',
+        'fb_token',
+      );
     if (store.userByEmail(email as string)) throw emailTaken();
     const user = createOrConflict(store, {
       email: email as string,
@@ -147,7 +177,9 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
       passwordHash: null,
       fbId: fb.fb_id,
     });
-    return reply.status(201).send({ success: true, message: 'Usuário criado com sucesso.', user_id: user.id });
+    return reply
+      .status(201)
+      .send({ success: true, message: 'Usuário criado com sucesso.', user_id: user.id });
   });
 
   // Account deletion; the body is an empty form and is not read.
@@ -158,7 +190,8 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
   });
 }
 
-const emailTaken = () => httpError(409, 'EMAIL_ALREADY_EXISTS', 'Já existe uma conta com este e-mail.', 'email');
+const emailTaken = () =>
+  httpError(409, 'EMAIL_ALREADY_EXISTS', 'Já existe uma conta com este e-mail.', 'email');
 
 function createOrConflict(store: Store, input: Parameters<Store['createUser']>[0]): UserRow {
   try {
@@ -175,7 +208,8 @@ export function signUpFieldErrors(body: Record<string, unknown>): ApiError[] {
   const { email, password, phone, name } = body;
   if (typeof email !== 'string' || email.trim() === '')
     errors.push(err('INVALID_PARAMS', 'O e-mail não pode ficar em branco.', 'email'));
-  else if (!isEmail(email) || email.length > 254) errors.push(err('UNKNOWN_ERROR', 'Informe um e-mail válido.', 'email'));
+  else if (!isEmail(email) || email.length > 254)
+    errors.push(err('UNKNOWN_ERROR', 'Informe um e-mail válido.', 'email'));
   if (typeof password !== 'string' || password === '')
     errors.push(err('INVALID_PARAMS', 'A senha não pode ficar em branco.', 'password'));
   else if (!isStrongPassword(password) || password.length > 1024)
@@ -188,7 +222,8 @@ export function signUpFieldErrors(body: Record<string, unknown>): ApiError[] {
     );
   if (typeof phone !== 'string' || phone.trim() === '')
     errors.push(err('INVALID_PARAMS', 'O celular não pode ficar em branco.', 'phone'));
-  else if (!/^\d{11}$/.test(phone)) errors.push(err('UNKNOWN_ERROR', 'O celular deve ter 11 dígitos.', 'phone'));
+  else if (!/^\d{11}$/.test(phone))
+    errors.push(err('UNKNOWN_ERROR', 'O celular deve ter 11 dígitos.', 'phone'));
   if (typeof name !== 'string' || name.trim() === '')
     errors.push(err('INVALID_PARAMS', 'O nome não pode ficar em branco.', 'name'));
   else if (name.trim().split(/\s+/).length < 2 || name.length > 60)

@@ -37,17 +37,23 @@ export class AnalyticsLog {
   constructor(private readonly db: Db) {}
 
   keep(messages: Array<Record<string, unknown>>, now: number): void {
-    const insert = this.db.prepare('INSERT INTO analytics_calls (received_at, type, message) VALUES (?, ?, ?)');
+    const insert = this.db.prepare(
+      'INSERT INTO analytics_calls (received_at, type, message) VALUES (?, ?, ?)',
+    );
     this.db.transaction(() => {
       for (const m of messages) insert.run(now, String(m.type), JSON.stringify(m));
       this.db
-        .prepare('DELETE FROM analytics_calls WHERE id <= (SELECT MAX(id) FROM analytics_calls) - ?')
+        .prepare(
+          'DELETE FROM analytics_calls WHERE id <= (SELECT MAX(id) FROM analytics_calls) - ?',
+        )
         .run(MAX_KEPT);
     })();
   }
 
   all(): KeptCall[] {
-    const rows = this.db.prepare('SELECT id, received_at, type, message FROM analytics_calls ORDER BY id').all() as Array<{
+    const rows = this.db
+      .prepare('SELECT id, received_at, type, message FROM analytics_calls ORDER BY id')
+      .all() as Array<{
       id: number;
       received_at: number;
       type: string;
@@ -56,7 +62,11 @@ export class AnalyticsLog {
     return rows.map((r) => {
       const m = JSON.parse(r.message) as Record<string, unknown>;
       const context = isObject(m.context) ? m.context : {};
-      const traits = isObject(m.traits) ? m.traits : isObject(context.traits) ? context.traits : null;
+      const traits = isObject(m.traits)
+        ? m.traits
+        : isObject(context.traits)
+          ? context.traits
+          : null;
       return {
         id: r.id,
         receivedAt: r.received_at,
@@ -86,7 +96,11 @@ function checkMessage(m: unknown, type?: string): Record<string, unknown> {
   return { ...m, type: t };
 }
 
-export async function registerAnalyticsRoutes(app: FastifyInstance, log: AnalyticsLog, now: () => number): Promise<void> {
+export async function registerAnalyticsRoutes(
+  app: FastifyInstance,
+  log: AnalyticsLog,
+  now: () => number,
+): Promise<void> {
   await app.register(async (scope) => {
     // Beacons and some clients post JSON as text/plain; the phone clients may gzip it.
     scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {

@@ -17,14 +17,17 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-const dbPath = env.TABULO_DB && env.TABULO_DB !== '' ? env.TABULO_DB : resolve(here, '..', 'data', 'tabulo.db');
+const dbPath =
+  env.TABULO_DB && env.TABULO_DB !== '' ? env.TABULO_DB : resolve(here, '..', 'data', 'tabulo.db');
 if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
 
 const server = await startServer({
   mainPort: port('TABULO_MAIN_PORT', 4010),
   notebookPort: port('TABULO_NOTEBOOK_PORT', 4011),
   dbPath,
-  webOrigins: env.TABULO_CORS_ORIGINS?.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+  webOrigins: env.TABULO_CORS_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== ''),
   testHooks: env.TABULO_TEST_HOOKS === '1',
 }).catch((e: Error) => {
   console.error(`tabulo-server: could not start: ${e.message}`);

@@ -83,7 +83,8 @@ export function registerExamRoutes(app: FastifyInstance, store: Store): void {
     const { area, color, language = '' } = req.params;
     const year = yearParam(store, req.params.year);
     const found = store.answerKey(year, area, color, language);
-    if (!found) throw httpError(404, 'NOT_FOUND', 'Gabarito não encontrado para esta área, cor e língua.');
+    if (!found)
+      throw httpError(404, 'NOT_FOUND', 'Gabarito não encontrado para esta área, cor e língua.');
     return { answers: found.answers, updated_at: String(found.updatedAt) };
   };
   // Areas without a foreign language are asked for with an empty last segment.

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -19,12 +24,21 @@ export class HttpError extends Error {
   }
 }
 
-export function httpError(status: number, code: string, message: string, parameter: string | null = null): HttpError {
+export function httpError(
+  status: number,
+  code: string,
+  message: string,
+  parameter: string | null = null,
+): HttpError {
   return new HttpError(status, [{ code, message, parameter }]);
 }
 
 export function notAuthenticated(): HttpError {
-  return httpError(401, 'NOT_AUTHENTICATED', 'As credenciais de autenticação não foram fornecidas ou são inválidas.');
+  return httpError(
+    401,
+    'NOT_AUTHENTICATED',
+    'As credenciais de autenticação não foram fornecidas ou são inválidas.',
+  );
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -32,7 +46,8 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function requireObjectBody(req: FastifyRequest): Record<string, unknown> {
-  if (!isObject(req.body)) throw httpError(400, 'INVALID_PARAMS', 'O corpo da requisição deve ser um objeto JSON.');
+  if (!isObject(req.body))
+    throw httpError(400, 'INVALID_PARAMS', 'O corpo da requisição deve ser um objeto JSON.');
   return req.body;
 }
 
@@ -60,7 +75,8 @@ function mapFrameworkError(err: FastifyError): HttpError {
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
     return httpError(400, 'INVALID_PARAMS', 'O corpo da requisição não é um JSON válido.');
   }
-  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  const status =
+    err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   return status === 500
     ? httpError(500, 'UNKNOWN_ERROR', 'Erro interno.')
     : httpError(status, 'INVALID_PARAMS', 'Requisição inválida.');
@@ -97,7 +113,11 @@ export async function createApp(isAllowedOrigin: OriginCheck): Promise<FastifyIn
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    (
+      _req: FastifyRequest,
+      body: string | Buffer,
+      done: (err: Error | null, body?: unknown) => void,
+    ) => {
       const fields: Record<string, string> = {};
       for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
       done(null, fields);
@@ -116,7 +136,9 @@ export async function createApp(isAllowedOrigin: OriginCheck): Promise<FastifyIn
   });
 
   app.setNotFoundHandler((_req, reply) => {
-    void reply.status(404).send({ errors: [{ code: 'NOT_FOUND', message: 'Não encontrado.', parameter: null }] });
+    void reply
+      .status(404)
+      .send({ errors: [{ code: 'NOT_FOUND', message: 'Não encontrado.', parameter: null }] });
   });
 
   return app;

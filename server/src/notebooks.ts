@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { notebookDocument } from './exam.ts';
-import { HttpError, httpError, isObject, notAuthenticated, requireObjectBody, type ApiError } from './http.ts';
+import {
+  HttpError,
+  httpError,
+  isObject,
+  notAuthenticated,
+  requireObjectBody,
+  type ApiError,
+} from './http.ts';
 import type { Store, UserRow } from './store.ts';
 
 const MARKS = new Set(['', 'A', 'B', 'C', 'D', 'E']);
@@ -8,7 +15,10 @@ const MARKS = new Set(['', 'A', 'B', 'C', 'D', 'E']);
 // The notebook service takes the bare token, without the "Token " prefix.
 function userFromBareToken(store: Store, req: FastifyRequest): UserRow {
   const header = req.headers.authorization;
-  const user = typeof header === 'string' && /^[0-9a-f]{1,128}$/.test(header) ? store.activeUserByToken(header) : undefined;
+  const user =
+    typeof header === 'string' && /^[0-9a-f]{1,128}$/.test(header)
+      ? store.activeUserByToken(header)
+      : undefined;
   if (!user) throw notAuthenticated();
   return user;
 }
@@ -19,7 +29,9 @@ function invalid(parameter: string, message: string): ApiError {
 
 export function registerNotebookRoutes(app: FastifyInstance, store: Store): void {
   app.get<{ Params: { hash: string } }>('/notebooks/:hash', async (req) => {
-    const user = /^[0-9a-f]{1,64}$/.test(req.params.hash) ? store.userByHash(req.params.hash) : undefined;
+    const user = /^[0-9a-f]{1,64}$/.test(req.params.hash)
+      ? store.userByHash(req.params.hash)
+      : undefined;
     if (!user || !user.is_active) throw httpError(404, 'NOT_FOUND', 'Usuário não encontrado.');
     return { notebooks: store.notebooks(user.id).map((nb) => notebookDocument(store, nb)) };
   });
@@ -28,14 +40,23 @@ export function registerNotebookRoutes(app: FastifyInstance, store: Store): void
   app.post('/answers', async (req, reply) => {
     const user = userFromBareToken(store, req);
     const body = requireObjectBody(req);
-    const { year, user_id: userId, user_hash: userHash, enem_area: area, notebook_color: color, answers } = body;
+    const {
+      year,
+      user_id: userId,
+      user_hash: userHash,
+      enem_area: area,
+      notebook_color: color,
+      answers,
+    } = body;
     const language = body.language ?? '';
     const errors: ApiError[] = [];
 
     if (typeof year !== 'number' || !Number.isInteger(year) || store.areas(year).length === 0)
       errors.push(invalid('year', 'Ano desconhecido.'));
-    if (typeof userId !== 'string' || !/^\d{1,12}$/.test(userId)) errors.push(invalid('user_id', 'user_id deve ser um texto de dígitos.'));
-    if (typeof userHash !== 'string') errors.push(invalid('user_hash', 'user_hash deve ser um texto.'));
+    if (typeof userId !== 'string' || !/^\d{1,12}$/.test(userId))
+      errors.push(invalid('user_id', 'user_id deve ser um texto de dígitos.'));
+    if (typeof userHash !== 'string')
+      errors.push(invalid('user_hash', 'user_hash deve ser um texto.'));
     if (errors.length > 0) throw new HttpError(400, errors);
     if (Number(userId) !== user.id || userHash !== user.hash)
       throw httpError(403, 'FORBIDDEN', 'Estas respostas não pertencem ao usuário autenticado.');
@@ -46,15 +67,29 @@ export function registerNotebookRoutes(app: FastifyInstance, store: Store): void
     if (typeof color !== 'string' || !store.colors(y, areaRow.slug).some((c) => c.slug === color))
       errors.push(invalid('notebook_color', 'Cor de caderno desconhecida para esta área.'));
     const languages = store.languages(y, areaRow.slug).map((l) => l.slug);
-    if (typeof language !== 'string' || (languages.length > 0 ? !languages.includes(language) : language !== ''))
-      errors.push(invalid('language', languages.length > 0 ? 'Língua estrangeira desconhecida.' : 'Esta área não tem língua estrangeira.'));
+    if (
+      typeof language !== 'string' ||
+      (languages.length > 0 ? !languages.includes(language) : language !== '')
+    )
+      errors.push(
+        invalid(
+          'language',
+          languages.length > 0
+            ? 'Língua estrangeira desconhecida.'
+            : 'Esta área não tem língua estrangeira.',
+        ),
+      );
     if (errors.length > 0) throw new HttpError(400, errors);
 
     const key = store.answerKey(y, areaRow.slug, color as string, language as string)!.answers;
-    if (!isObject(answers)) throw new HttpError(400, [invalid('answers', 'answers deve ser um objeto.')]);
+    if (!isObject(answers))
+      throw new HttpError(400, [invalid('answers', 'answers deve ser um objeto.')]);
     const marks: Record<string, string> = {};
     for (const [q, mark] of Object.entries(answers)) {
-      if (!Object.hasOwn(key, q)) throw new HttpError(400, [invalid('answers', `A questão ${q.slice(0, 10)} não é desta área.`)]);
+      if (!Object.hasOwn(key, q))
+        throw new HttpError(400, [
+          invalid('answers', `A questão ${q.slice(0, 10)} não é desta área.`),
+        ]);
       if (typeof mark !== 'string' || !MARKS.has(mark))
         throw new HttpError(400, [invalid('answers', `Marcação inválida na questão ${q}.`)]);
       marks[q] = mark;

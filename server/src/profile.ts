@@ -33,8 +33,10 @@ export function profileDocument(store: Store, user: UserRow) {
       phone: user.phone,
       zipcode: status?.zipcode ?? null,
       using_for: status?.using_for ?? null,
-      course_name: status?.generic_course != null ? (store.courseName(status.generic_course) ?? null) : null,
-      institution_name: status?.institution != null ? (store.institutionName(status.institution) ?? null) : null,
+      course_name:
+        status?.generic_course != null ? (store.courseName(status.generic_course) ?? null) : null,
+      institution_name:
+        status?.institution != null ? (store.institutionName(status.institution) ?? null) : null,
       high_school_conclusion: status?.high_school_conclusion ?? null,
       course: status?.generic_course ?? null,
       institution: status?.institution ?? null,
@@ -82,7 +84,11 @@ function invalid(parameter: string, message: string): ApiError {
 }
 
 // Reads the six questionnaire fields; "" stands for "not answered".
-function parseStatusForm(store: Store, form: Record<string, unknown>, userId: number): Omit<StatusRow, 'updated_at'> {
+function parseStatusForm(
+  store: Store,
+  form: Record<string, unknown>,
+  userId: number,
+): Omit<StatusRow, 'updated_at'> {
   const errors: ApiError[] = [];
   const text = (k: string) => (typeof form[k] === 'string' ? (form[k] as string) : undefined);
   const missing = STATUS_FIELDS.filter((k) => text(k) === undefined);
@@ -93,18 +99,28 @@ function parseStatusForm(store: Store, form: Record<string, unknown>, userId: nu
     );
   }
   const usingFor = text('using_for')!;
-  if (usingFor !== '' && !INSTITUTION_TYPES.includes(usingFor)) errors.push(invalid('using_for', 'Tipo de faculdade desconhecido.'));
+  if (usingFor !== '' && !INSTITUTION_TYPES.includes(usingFor))
+    errors.push(invalid('using_for', 'Tipo de faculdade desconhecido.'));
   const year = text('high_school_conclusion')!;
-  if (year !== '' && !/^\d{4}$/.test(year)) errors.push(invalid('high_school_conclusion', 'O ano deve ter 4 dígitos.'));
+  if (year !== '' && !/^\d{4}$/.test(year))
+    errors.push(invalid('high_school_conclusion', 'O ano deve ter 4 dígitos.'));
   const course = text('generic_course')!;
-  if (course !== '' && (!/^\d{1,9}$/.test(course) || store.courseName(Number(course)) === undefined))
+  if (
+    course !== '' &&
+    (!/^\d{1,9}$/.test(course) || store.courseName(Number(course)) === undefined)
+  )
     errors.push(invalid('generic_course', 'Curso desconhecido.'));
   const institution = text('institution')!;
-  if (institution !== '' && (!/^\d{1,9}$/.test(institution) || store.institutionName(Number(institution)) === undefined))
+  if (
+    institution !== '' &&
+    (!/^\d{1,9}$/.test(institution) || store.institutionName(Number(institution)) === undefined)
+  )
     errors.push(invalid('institution', 'Faculdade desconhecida.'));
   const zipcode = text('zipcode')!;
-  if (zipcode !== '' && !/^\d{8}$/.test(zipcode)) errors.push(invalid('zipcode', 'O CEP deve ter 8 dígitos.'));
-  if (text('user_type') !== 'student') errors.push(invalid('user_type', 'user_type deve ser "student".'));
+  if (zipcode !== '' && !/^\d{8}$/.test(zipcode))
+    errors.push(invalid('zipcode', 'O CEP deve ter 8 dígitos.'));
+  if (text('user_type') !== 'student')
+    errors.push(invalid('user_type', 'user_type deve ser "student".'));
   if (errors.length > 0) throw new HttpError(400, errors);
   return {
     user_id: userId,
@@ -118,7 +134,9 @@ function parseStatusForm(store: Store, form: Record<string, unknown>, userId: nu
 }
 
 export function registerProfileRoutes(app: FastifyInstance, store: Store): void {
-  app.get(`${API}/profile/`, async (req) => profileDocument(store, userFromTokenHeader(store, req)));
+  app.get(`${API}/profile/`, async (req) =>
+    profileDocument(store, userFromTokenHeader(store, req)),
+  );
 
   app.get(`${API}/quarvo-enem/user-info/`, async (req) => {
     const user = userFromTokenHeader(store, req);
@@ -138,7 +156,10 @@ export function registerProfileRoutes(app: FastifyInstance, store: Store): void 
   app.patch(`${API}/profile/student-qualification/`, async (req) => {
     const user = userFromTokenHeader(store, req);
     const type = req.headers['content-type'];
-    if (req.body !== undefined && !(typeof type === 'string' && type.startsWith('application/x-www-form-urlencoded')))
+    if (
+      req.body !== undefined &&
+      !(typeof type === 'string' && type.startsWith('application/x-www-form-urlencoded'))
+    )
       throw httpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Envie os campos como formulário.');
     const form = isObject(req.body) ? req.body : {};
     const sent = STATUS_FIELDS.some((k) => k in form);

@@ -16,7 +16,9 @@ export function installExam(db: Db, now: number): boolean {
   db.transaction(() => {
     setSetting(db, 'current_year', String(CURRENT_YEAR));
     setSetting(db, 'message', DEFAULT_MESSAGE);
-    const area = db.prepare('INSERT INTO areas (year, slug, name, day_number, position) VALUES (?, ?, ?, ?, ?)');
+    const area = db.prepare(
+      'INSERT INTO areas (year, slug, name, day_number, position) VALUES (?, ?, ?, ?, ?)',
+    );
     const color = db.prepare(
       'INSERT INTO area_colors (year, area_slug, slug, name, hex, position) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -41,7 +43,8 @@ export function installExam(db: Db, now: number): boolean {
     const inst = db.prepare(
       'INSERT INTO institutions (id, name, capitalized_name, acronym, category) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const i of generateInstitutions()) inst.run(i.id, i.name, i.capitalizedName, i.acronym, i.category);
+    for (const i of generateInstitutions())
+      inst.run(i.id, i.name, i.capitalizedName, i.acronym, i.category);
   })();
   return true;
 }

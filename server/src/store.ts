@@ -118,7 +118,8 @@ export class Store {
   }
 
   activeUserByToken(token: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE token = ? AND is_active = 1').get(token) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE token = ? AND is_active = 1').get(token) as
+      UserRow | undefined;
   }
 
   userByHash(hash: string): UserRow | undefined {
@@ -131,11 +132,22 @@ export class Store {
         `INSERT INTO sign_ins (user_id, method, service, device_type, platform, description, device_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, s.method, s.service, s.deviceType, s.platform, s.description, s.deviceId, this.now());
+      .run(
+        userId,
+        s.method,
+        s.service,
+        s.deviceType,
+        s.platform,
+        s.description,
+        s.deviceId,
+        this.now(),
+      );
   }
 
   signInCount(userId: number): number {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?').get(userId) as { n: number };
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?')
+      .get(userId) as { n: number };
     return row.n;
   }
 
@@ -161,7 +173,9 @@ export class Store {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM notebooks WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM student_status WHERE user_id = ?').run(userId);
-      this.db.prepare('UPDATE users SET is_active = 0, token = ? WHERE id = ?').run(newToken(), userId);
+      this.db
+        .prepare('UPDATE users SET is_active = 0, token = ? WHERE id = ?')
+        .run(newToken(), userId);
     })();
   }
 
@@ -177,15 +191,16 @@ export class Store {
   }
 
   facebookToken(token: string): { fb_id: number; email: string; name: string } | undefined {
-    return this.db.prepare('SELECT fb_id, email, name FROM facebook_tokens WHERE token = ?').get(token) as
-      | { fb_id: number; email: string; name: string }
-      | undefined;
+    return this.db
+      .prepare('SELECT fb_id, email, name FROM facebook_tokens WHERE token = ?')
+      .get(token) as { fb_id: number; email: string; name: string } | undefined;
   }
 
   // --- student status and lists
 
   status(userId: number): StatusRow | undefined {
-    return this.db.prepare('SELECT * FROM student_status WHERE user_id = ?').get(userId) as StatusRow | undefined;
+    return this.db.prepare('SELECT * FROM student_status WHERE user_id = ?').get(userId) as
+      StatusRow | undefined;
   }
 
   saveStatus(row: Omit<StatusRow, 'updated_at'>): void {
@@ -202,24 +217,39 @@ export class Store {
   }
 
   courses(): Array<{ id: number; nome: string }> {
-    return this.db.prepare('SELECT id, nome FROM courses ORDER BY id').all() as Array<{ id: number; nome: string }>;
+    return this.db.prepare('SELECT id, nome FROM courses ORDER BY id').all() as Array<{
+      id: number;
+      nome: string;
+    }>;
   }
 
   courseName(id: number): string | undefined {
-    return (this.db.prepare('SELECT nome FROM courses WHERE id = ?').get(id) as { nome: string } | undefined)?.nome;
+    return (
+      this.db.prepare('SELECT nome FROM courses WHERE id = ?').get(id) as
+        { nome: string } | undefined
+    )?.nome;
   }
 
-  institutions(): Array<{ id: number; name: string; capitalized_name: string; acronym: string | null }> {
+  institutions(): Array<{
+    id: number;
+    name: string;
+    capitalized_name: string;
+    acronym: string | null;
+  }> {
     return this.db
       .prepare('SELECT id, name, capitalized_name, acronym FROM institutions ORDER BY id')
-      .all() as Array<{ id: number; name: string; capitalized_name: string; acronym: string | null }>;
+      .all() as Array<{
+      id: number;
+      name: string;
+      capitalized_name: string;
+      acronym: string | null;
+    }>;
   }
 
   institutionName(id: number): string | undefined {
     return (
       this.db.prepare('SELECT capitalized_name FROM institutions WHERE id = ?').get(id) as
-        | { capitalized_name: string }
-        | undefined
+        { capitalized_name: string } | undefined
     )?.capitalized_name;
   }
 
@@ -232,20 +262,24 @@ export class Store {
   }
 
   area(year: number, slug: string): AreaRow | undefined {
-    return this.db.prepare('SELECT slug, name, day_number FROM areas WHERE year = ? AND slug = ?').get(year, slug) as
-      | AreaRow
-      | undefined;
+    return this.db
+      .prepare('SELECT slug, name, day_number FROM areas WHERE year = ? AND slug = ?')
+      .get(year, slug) as AreaRow | undefined;
   }
 
   colors(year: number, areaSlug: string): Array<{ slug: string; name: string; hex: string }> {
     return this.db
-      .prepare('SELECT slug, name, hex FROM area_colors WHERE year = ? AND area_slug = ? ORDER BY position')
+      .prepare(
+        'SELECT slug, name, hex FROM area_colors WHERE year = ? AND area_slug = ? ORDER BY position',
+      )
       .all(year, areaSlug) as Array<{ slug: string; name: string; hex: string }>;
   }
 
   languages(year: number, areaSlug: string): Array<{ slug: string; name: string }> {
     return this.db
-      .prepare('SELECT slug, name FROM area_languages WHERE year = ? AND area_slug = ? ORDER BY position')
+      .prepare(
+        'SELECT slug, name FROM area_languages WHERE year = ? AND area_slug = ? ORDER BY position',
+      )
       .all(year, areaSlug) as Array<{ slug: string; name: string }>;
   }
 
@@ -259,7 +293,8 @@ export class Store {
       .prepare(
         'SELECT answers, updated_at FROM answer_keys WHERE year = ? AND area_slug = ? AND color_slug = ? AND language = ?',
       )
-      .get(year, areaSlug, colorSlug, language) as { answers: string; updated_at: number } | undefined;
+      .get(year, areaSlug, colorSlug, language) as
+      { answers: string; updated_at: number } | undefined;
     return row && { answers: JSON.parse(row.answers) as KeyAnswers, updatedAt: row.updated_at };
   }
 

@@ -5,18 +5,24 @@ import { HttpError, requireObjectBody, type ApiError } from './http.ts';
 import type { Store } from './store.ts';
 
 // Endpoints for tests only; mounted when test hooks are switched on.
-export function registerTestHooks(app: FastifyInstance, store: Store, analytics: AnalyticsLog): void {
+export function registerTestHooks(
+  app: FastifyInstance,
+  store: Store,
+  analytics: AnalyticsLog,
+): void {
   app.get('/__test/analytics', async () =>
-    analytics.all().map(({ type, event, properties, traits, userId, anonymousId, receivedAt, message }) => ({
-      type,
-      event,
-      properties,
-      traits,
-      userId,
-      anonymousId,
-      receivedAt,
-      message,
-    })),
+    analytics
+      .all()
+      .map(({ type, event, properties, traits, userId, anonymousId, receivedAt, message }) => ({
+        type,
+        event,
+        properties,
+        traits,
+        userId,
+        anonymousId,
+        receivedAt,
+        message,
+      })),
   );
 
   app.delete('/__test/analytics', async (_req, reply) => {
@@ -29,10 +35,14 @@ export function registerTestHooks(app: FastifyInstance, store: Store, analytics:
     const body = requireObjectBody(req);
     const { token, email, name, id } = body;
     const errors: ApiError[] = [];
-    const bad = (parameter: string, message: string) => errors.push({ code: 'INVALID_PARAMS', message, parameter });
-    if (typeof token !== 'string' || token.trim() === '' || token.length > 1024) bad('token', 'token must be a non-empty string');
-    if (typeof email !== 'string' || !isEmail(email)) bad('email', 'email must be an e-mail address');
-    if (typeof name !== 'string' || name.trim() === '') bad('name', 'name must be a non-empty string');
+    const bad = (parameter: string, message: string) =>
+      errors.push({ code: 'INVALID_PARAMS', message, parameter });
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 1024)
+      bad('token', 'token must be a non-empty string');
+    if (typeof email !== 'string' || !isEmail(email))
+      bad('email', 'email must be an e-mail address');
+    if (typeof name !== 'string' || name.trim() === '')
+      bad('name', 'name must be a non-empty string');
     const fbId =
       id === undefined || id === null
         ? 100000000000000 + Math.floor(Math.random() * 900000000000000)

@@ -1,11 +1,27 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/index.ts';
-import { API, DEVICE, GOOD_PASSWORD, assertShape, codes, signUpAndIn, token, uniqueEmail, useServer } from './helpers.ts';
+import {
+  API,
+  DEVICE,
+  GOOD_PASSWORD,
+  assertShape,
+  codes,
+  signUpAndIn,
+  token,
+  uniqueEmail,
+  useServer,
+} from './helpers.ts';
 
 const fx = await useServer();
 
-const LOGIN_SHAPE = { token: 'string', hash: 'string', message: 'string', success: 'boolean', user_id: 'integer' } as const;
+const LOGIN_SHAPE = {
+  token: 'string',
+  hash: 'string',
+  message: 'string',
+  success: 'boolean',
+  user_id: 'integer',
+} as const;
 
 describe('sign-up', () => {
   const valid = { password: GOOD_PASSWORD, phone: '11912345678', name: 'Ana Lima' };
@@ -30,13 +46,22 @@ describe('sign-up', () => {
     [
       'several bad fields, in field order',
       { email: '', password: 'abc', phone: '12', name: '' },
-      [['INVALID_PARAMS', 'email'], ['UNKNOWN_ERROR', 'password'], ['UNKNOWN_ERROR', 'phone'], ['INVALID_PARAMS', 'name']],
+      [
+        ['INVALID_PARAMS', 'email'],
+        ['UNKNOWN_ERROR', 'password'],
+        ['UNKNOWN_ERROR', 'phone'],
+        ['INVALID_PARAMS', 'name'],
+      ],
     ],
   ];
 
   for (const [label, patch, expected] of cases) {
     it(`refuses ${label} with 400`, async () => {
-      const res = await fx.main.postJson(`${API}/users/`, { email: uniqueEmail(), ...valid, ...patch });
+      const res = await fx.main.postJson(`${API}/users/`, {
+        email: uniqueEmail(),
+        ...valid,
+        ...patch,
+      });
       assert.equal(res.status, 400, res.text);
       assert.deepEqual(codes(res), expected);
     });
@@ -44,7 +69,11 @@ describe('sign-up', () => {
 
   it('accepts passwords with a capital and a digit, sign or accented letter', async () => {
     for (const password of ['Abcdefg1', 'Abcdefg!', 'Abcdefgé', 'Abc defg']) {
-      const res = await fx.main.postJson(`${API}/users/`, { email: uniqueEmail(), ...valid, password });
+      const res = await fx.main.postJson(`${API}/users/`, {
+        email: uniqueEmail(),
+        ...valid,
+        password,
+      });
       assert.equal(res.status, 201, `${password}: ${res.text}`);
       assertShape(res.body, {});
     }
@@ -61,16 +90,28 @@ describe('sign-up', () => {
   it('creates an account that can sign in with the same password and only that one', async () => {
     const email = uniqueEmail();
     await fx.main.postJson(`${API}/users/`, { email, ...valid });
-    const ok = await fx.main.postJson(`${API}/login/`, { username: email, password: GOOD_PASSWORD, ...DEVICE });
+    const ok = await fx.main.postJson(`${API}/login/`, {
+      username: email,
+      password: GOOD_PASSWORD,
+      ...DEVICE,
+    });
     assert.equal(ok.status, 200);
-    const wrong = await fx.main.postJson(`${API}/login/`, { username: email, password: `${GOOD_PASSWORD}x`, ...DEVICE });
+    const wrong = await fx.main.postJson(`${API}/login/`, {
+      username: email,
+      password: `${GOOD_PASSWORD}x`,
+      ...DEVICE,
+    });
     assert.deepEqual(codes(wrong), [['INVALID_CREDENTIALS', null]]);
   });
 });
 
 describe('sign-in', () => {
   it('signs the demo student in with a full Login record', async () => {
-    const res = await fx.main.postJson(`${API}/login/`, { username: DEMO_EMAIL, password: DEMO_PASSWORD, ...DEVICE });
+    const res = await fx.main.postJson(`${API}/login/`, {
+      username: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+      ...DEVICE,
+    });
     assert.equal(res.status, 200);
     assertShape(res.body, LOGIN_SHAPE);
     assert.equal(res.body.success, true);
@@ -84,7 +125,11 @@ describe('sign-in', () => {
     assert.notEqual(a.token, b.token);
     assert.notEqual(a.hash, b.hash);
     assert.notEqual(a.user_id, b.user_id);
-    const again = await fx.main.postJson(`${API}/login/`, { username: a.email, password: GOOD_PASSWORD, ...DEVICE });
+    const again = await fx.main.postJson(`${API}/login/`, {
+      username: a.email,
+      password: GOOD_PASSWORD,
+      ...DEVICE,
+    });
     assert.equal(again.body.token, a.token);
     assert.equal(again.body.hash, a.hash);
   });
@@ -100,7 +145,9 @@ describe('sign-in', () => {
       description: 'Pixel 8 - shiba',
       device_id: 'android-id-9',
     });
-    const devices = fx.server.store.signIns(s.user_id).map((d) => [d.method, d.deviceType, d.platform, d.description, d.deviceId]);
+    const devices = fx.server.store
+      .signIns(s.user_id)
+      .map((d) => [d.method, d.deviceType, d.platform, d.description, d.deviceId]);
     assert.deepEqual(devices, [
       ['password', 1, 2, 'Chrome - Linux', 'device-1'],
       ['password', 2, 1, 'Pixel 8 - shiba', 'android-id-9'],
@@ -115,16 +162,34 @@ describe('sign-in', () => {
     ['malformed e-mail', { username: 'demo' }, 400, [['INVALID_PARAMS', 'username']]],
     ['numeric e-mail', { username: 7 }, 400, [['INVALID_PARAMS', 'username']]],
     ['blank password', { password: '' }, 400, [['UNKNOWN_ERROR', 'password']]],
-    ['password of the wrong type', { password: ['tabulo123'] }, 400, [['INVALID_PARAMS', 'password']]],
+    [
+      'password of the wrong type',
+      { password: ['tabulo123'] },
+      400,
+      [['INVALID_PARAMS', 'password']],
+    ],
     ['another service', { service: 'web' }, 400, [['INVALID_PARAMS', 'service']]],
     ['device type as text', { device_type: '1' }, 400, [['INVALID_PARAMS', 'device_type']]],
     ['unknown platform', { platform: 3 }, 400, [['INVALID_PARAMS', 'platform']]],
     ['missing device id', { device_id: undefined }, 400, [['INVALID_PARAMS', 'device_id']]],
-    ['blank e-mail and password', { username: ' ', password: null }, 400, [['UNKNOWN_ERROR', 'username'], ['UNKNOWN_ERROR', 'password']]],
+    [
+      'blank e-mail and password',
+      { username: ' ', password: null },
+      400,
+      [
+        ['UNKNOWN_ERROR', 'username'],
+        ['UNKNOWN_ERROR', 'password'],
+      ],
+    ],
   ];
   for (const [label, patch, status, expected] of cases) {
     it(`refuses ${label} with ${status}`, async () => {
-      const res = await fx.main.postJson(`${API}/login/`, { username: DEMO_EMAIL, password: DEMO_PASSWORD, ...DEVICE, ...patch });
+      const res = await fx.main.postJson(`${API}/login/`, {
+        username: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        ...DEVICE,
+        ...patch,
+      });
       assert.equal(res.status, status, res.text);
       assert.deepEqual(codes(res), expected);
     });
@@ -139,18 +204,38 @@ describe('account deletion', () => {
 
     assert.equal((await fx.main.get(`${API}/profile/`, token(s.token))).status, 401);
     assert.equal((await fx.notebooks.get(`/notebooks/${s.hash}`)).status, 404);
-    const login = await fx.main.postJson(`${API}/login/`, { username: s.email, password: GOOD_PASSWORD, ...DEVICE });
+    const login = await fx.main.postJson(`${API}/login/`, {
+      username: s.email,
+      password: GOOD_PASSWORD,
+      ...DEVICE,
+    });
     assert.equal(login.status, 403);
     assert.deepEqual(codes(login), [['ACCOUNT_DISABLED', null]]);
-    const wrong = await fx.main.postJson(`${API}/login/`, { username: s.email, password: 'Outra#123', ...DEVICE });
-    assert.deepEqual(codes(wrong), [['INVALID_CREDENTIALS', null]], 'a wrong password does not reveal the state');
-    const signUp = await fx.main.postJson(`${API}/users/`, { email: s.email, password: GOOD_PASSWORD, phone: '11912345678', name: 'Outra Pessoa' });
+    const wrong = await fx.main.postJson(`${API}/login/`, {
+      username: s.email,
+      password: 'Outra#123',
+      ...DEVICE,
+    });
+    assert.deepEqual(
+      codes(wrong),
+      [['INVALID_CREDENTIALS', null]],
+      'a wrong password does not reveal the state',
+    );
+    const signUp = await fx.main.postJson(`${API}/users/`, {
+      email: s.email,
+      password: GOOD_PASSWORD,
+      phone: '11912345678',
+      name: 'Outra Pessoa',
+    });
     assert.equal(signUp.status, 409);
   });
 
   it('needs a valid token', async () => {
     assert.equal((await fx.main.form('DELETE', `${API}/users/`, {})).status, 401);
-    assert.equal((await fx.main.form('DELETE', `${API}/users/`, {}, token('0'.repeat(40)))).status, 401);
+    assert.equal(
+      (await fx.main.form('DELETE', `${API}/users/`, {}, token('0'.repeat(40)))).status,
+      401,
+    );
   });
 });
 
@@ -168,9 +253,20 @@ describe('Facebook', () => {
     assert.equal(res.status, 201, res.text);
     return res.body as { token: string; email: string; name: string; id: number };
   }
-  const fbLogin = (fbToken: unknown) => fx.main.postJson(`${API}/facebook/login/`, { fb_token: fbToken, ...DEVICE });
-  const fbSignUp = (fb: { token: string; email: string; name: string }, patch: Record<string, unknown> = {}) =>
-    fx.main.postJson(`${API}/facebook/users/`, { fb_token: fb.token, email: fb.email, phone: '', name: fb.name, ignore_phone: true, ...patch });
+  const fbLogin = (fbToken: unknown) =>
+    fx.main.postJson(`${API}/facebook/login/`, { fb_token: fbToken, ...DEVICE });
+  const fbSignUp = (
+    fb: { token: string; email: string; name: string },
+    patch: Record<string, unknown> = {},
+  ) =>
+    fx.main.postJson(`${API}/facebook/users/`, {
+      fb_token: fb.token,
+      email: fb.email,
+      phone: '',
+      name: fb.name,
+      ignore_phone: true,
+      ...patch,
+    });
 
   it('signs up with a known token, then signs in with it', async () => {
     const fb = await registerToken();

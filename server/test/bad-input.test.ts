@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { API, DEVICE, FORM_TYPE, JSON_TYPE, codes, signUpAndIn, startFixture, useServer, type Client } from './helpers.ts';
+import {
+  API,
+  DEVICE,
+  FORM_TYPE,
+  JSON_TYPE,
+  codes,
+  signUpAndIn,
+  startFixture,
+  useServer,
+  type Client,
+} from './helpers.ts';
 
 const fx = await useServer();
 const session = await signUpAndIn(fx.main);
@@ -11,7 +21,12 @@ const jsonPosts: Target[] = [
   { label: 'Facebook sign-in', client: () => fx.main, path: `${API}/facebook/login/`, auth: {} },
   { label: 'sign-up', client: () => fx.main, path: `${API}/users/`, auth: {} },
   { label: 'Facebook sign-up', client: () => fx.main, path: `${API}/facebook/users/`, auth: {} },
-  { label: 'answers upload', client: () => fx.notebooks, path: '/answers', auth: { Authorization: session.token } },
+  {
+    label: 'answers upload',
+    client: () => fx.notebooks,
+    path: '/answers',
+    auth: { Authorization: session.token },
+  },
 ];
 
 describe('malformed bodies', () => {
@@ -22,14 +37,21 @@ describe('malformed bodies', () => {
     ['a JSON string', JSON_TYPE, '"hello"', 400],
     ['JSON null', JSON_TYPE, 'null', 400],
     ['a prototype key', JSON_TYPE, '{"__proto__": {"admin": true}}', 400],
-    ['a body of more than 64 KB', JSON_TYPE, JSON.stringify({ username: 'x'.repeat(70 * 1024) }), 413],
+    [
+      'a body of more than 64 KB',
+      JSON_TYPE,
+      JSON.stringify({ username: 'x'.repeat(70 * 1024) }),
+      413,
+    ],
     ['text/plain', 'text/plain', '{}', 415],
     ['XML', 'application/xml', '<a/>', 415],
   ];
   for (const t of jsonPosts) {
     it(`${t.label} answers 4xx with an error list`, async () => {
       for (const [label, type, body, status] of bodies) {
-        const res = await t.client().request('POST', t.path, { headers: { 'Content-Type': type, ...t.auth }, body });
+        const res = await t
+          .client()
+          .request('POST', t.path, { headers: { 'Content-Type': type, ...t.auth }, body });
         assert.equal(res.status, status, `${label}: ${res.text}`);
         assert.ok(codes(res).length > 0, label);
       }
@@ -37,7 +59,12 @@ describe('malformed bodies', () => {
   }
 
   it('an oversized form to the student status answers 413', async () => {
-    const res = await fx.main.form('PATCH', `${API}/profile/student-qualification/`, { zipcode: 'x'.repeat(70 * 1024) }, { Authorization: `Token ${session.token}` });
+    const res = await fx.main.form(
+      'PATCH',
+      `${API}/profile/student-qualification/`,
+      { zipcode: 'x'.repeat(70 * 1024) },
+      { Authorization: `Token ${session.token}` },
+    );
     assert.equal(res.status, 413);
   });
 });
@@ -68,16 +95,81 @@ describe('unknown paths and methods', () => {
 
 describe('junk never breaks the server', () => {
   // A bounded sweep of odd values through every field of every body.
-  const junk: unknown[] = [null, true, 0, -1, 1.5, 1e308, '', ' ', 'x'.repeat(5000), [], {}, ['a'], { a: 1 }, '\u0000', '💥', '<script>'];
-  const templates: Array<{ client: () => Client; method: string; path: string; auth: Record<string, string>; body: Record<string, unknown>; form?: boolean }> = [
-    { client: () => fx.main, method: 'POST', path: `${API}/login/`, auth: {}, body: { username: 'a@b.co', password: 'x', ...DEVICE } },
-    { client: () => fx.main, method: 'POST', path: `${API}/facebook/login/`, auth: {}, body: { fb_token: 't', ...DEVICE } },
-    { client: () => fx.main, method: 'POST', path: `${API}/users/`, auth: {}, body: { email: 'a@b.co', password: 'Abcdefg1', phone: '11912345678', name: 'A B' } },
-    { client: () => fx.main, method: 'POST', path: `${API}/facebook/users/`, auth: {}, body: { fb_token: 't', email: 'a@b.co', phone: '', name: 'A B', ignore_phone: true } },
-    { client: () => fx.main, method: 'POST', path: '/v1/batch', auth: { Authorization: `Basic ${Buffer.from('k:').toString('base64')}` }, body: { batch: [{ type: 'track', event: 'E' }] } },
+  const junk: unknown[] = [
+    null,
+    true,
+    0,
+    -1,
+    1.5,
+    1e308,
+    '',
+    ' ',
+    'x'.repeat(5000),
+    [],
+    {},
+    ['a'],
+    { a: 1 },
+    '\u0000',
+    '💥',
+    '<script>',
+  ];
+  const templates: Array<{
+    client: () => Client;
+    method: string;
+    path: string;
+    auth: Record<string, string>;
+    body: Record<string, unknown>;
+    form?: boolean;
+  }> = [
     {
-      client: () => fx.notebooks, method: 'POST', path: '/answers', auth: { Authorization: session.token },
-      body: { year: 2026, user_id: String(session.user_id), user_hash: session.hash, enem_area: 'enem-matematica-e-suas-tecnologias', notebook_color: 'azul', language: '', answers: { 136: 'A' } },
+      client: () => fx.main,
+      method: 'POST',
+      path: `${API}/login/`,
+      auth: {},
+      body: { username: 'a@b.co', password: 'x', ...DEVICE },
+    },
+    {
+      client: () => fx.main,
+      method: 'POST',
+      path: `${API}/facebook/login/`,
+      auth: {},
+      body: { fb_token: 't', ...DEVICE },
+    },
+    {
+      client: () => fx.main,
+      method: 'POST',
+      path: `${API}/users/`,
+      auth: {},
+      body: { email: 'a@b.co', password: 'Abcdefg1', phone: '11912345678', name: 'A B' },
+    },
+    {
+      client: () => fx.main,
+      method: 'POST',
+      path: `${API}/facebook/users/`,
+      auth: {},
+      body: { fb_token: 't', email: 'a@b.co', phone: '', name: 'A B', ignore_phone: true },
+    },
+    {
+      client: () => fx.main,
+      method: 'POST',
+      path: '/v1/batch',
+      auth: { Authorization: `Basic ${Buffer.from('k:').toString('base64')}` },
+      body: { batch: [{ type: 'track', event: 'E' }] },
+    },
+    {
+      client: () => fx.notebooks,
+      method: 'POST',
+      path: '/answers',
+      auth: { Authorization: session.token },
+      body: {
+        year: 2026,
+        user_id: String(session.user_id),
+        user_hash: session.hash,
+        enem_area: 'enem-matematica-e-suas-tecnologias',
+        notebook_color: 'azul',
+        language: '',
+        answers: { 136: 'A' },
+      },
     },
   ];
   for (const t of templates) {
@@ -85,19 +177,49 @@ describe('junk never breaks the server', () => {
       for (const key of Object.keys(t.body)) {
         for (const value of junk) {
           const body = JSON.stringify({ ...t.body, [key]: value });
-          const res = await t.client().request(t.method, t.path, { headers: { 'Content-Type': JSON_TYPE, ...t.auth }, body });
-          assert.ok(res.status < 500, `${key}=${JSON.stringify(value)?.slice(0, 40)}: ${res.status} ${res.text}`);
+          const res = await t
+            .client()
+            .request(t.method, t.path, { headers: { 'Content-Type': JSON_TYPE, ...t.auth }, body });
+          assert.ok(
+            res.status < 500,
+            `${key}=${JSON.stringify(value)?.slice(0, 40)}: ${res.status} ${res.text}`,
+          );
         }
       }
     });
   }
 
   it('PATCH student status with odd form values', async () => {
-    const base = { using_for: 'faculdade-publica', high_school_conclusion: '2024', generic_course: '', institution: '', zipcode: '', user_type: 'student' };
+    const base = {
+      using_for: 'faculdade-publica',
+      high_school_conclusion: '2024',
+      generic_course: '',
+      institution: '',
+      zipcode: '',
+      user_type: 'student',
+    };
     for (const key of Object.keys(base)) {
-      for (const value of ['', ' ', '-1', '1e3', '00000000000000000000001', '0x10', '\u0000', '😀', 'a&b=c']) {
-        const res = await fx.main.form('PATCH', `${API}/profile/student-qualification/`, { ...base, [key]: value }, { Authorization: `Token ${session.token}` });
-        assert.ok(res.status === 200 || res.status === 400, `${key}=${value}: ${res.status} ${res.text}`);
+      for (const value of [
+        '',
+        ' ',
+        '-1',
+        '1e3',
+        '00000000000000000000001',
+        '0x10',
+        '\u0000',
+        '😀',
+        'a&b=c',
+      ]) {
+        const res = await fx.main.form(
+          'PATCH',
+          `${API}/profile/student-qualification/`,
+          { ...base, [key]: value },
+          { Authorization: `Token ${session.token}` },
+        );
+        assert.ok(
+          res.status === 200 || res.status === 400,
+          `${key}=${value}: ${res.status} ${res.text}`,
+        );
       }
     }
   });
@@ -106,11 +228,18 @@ describe('junk never breaks the server', () => {
 describe('CORS', () => {
   const preflight = (client: Client, path: string, origin: string) =>
     client.request('OPTIONS', path, {
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
     });
 
   it('allows the web build on a loopback origin, on both ports', async () => {
-    for (const [client, path] of [[fx.main, `${API}/login/`], [fx.notebooks, '/answers']] as const) {
+    for (const [client, path] of [
+      [fx.main, `${API}/login/`],
+      [fx.notebooks, '/answers'],
+    ] as const) {
       const res = await preflight(client, path, 'http://localhost:8081');
       assert.equal(res.status, 204);
       assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -123,11 +252,19 @@ describe('CORS', () => {
     assert.equal(get.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
     const error = await fx.main.get(`${API}/profile/`, { Origin: 'http://127.0.0.1:19006' });
     assert.equal(error.status, 401);
-    assert.equal(error.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006', 'errors are readable too');
+    assert.equal(
+      error.headers.get('access-control-allow-origin'),
+      'http://127.0.0.1:19006',
+      'errors are readable too',
+    );
   });
 
   it('does not allow other origins', async () => {
-    for (const origin of ['http://evil.example', 'https://localhost:8081', 'http://localhost.evil.example']) {
+    for (const origin of [
+      'http://evil.example',
+      'https://localhost:8081',
+      'http://localhost.evil.example',
+    ]) {
       const res = await preflight(fx.main, `${API}/login/`, origin);
       assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
     }
@@ -149,8 +286,12 @@ describe('CORS', () => {
 describe('form bodies', () => {
   it('decode percent-escapes', async () => {
     const s = await signUpAndIn(fx.main);
-    const body = 'using_for=faculdade-publica&high_school_conclusion=2024&generic_course=&institution=&zipcode=01310%31%30%30&user_type=student';
-    const res = await fx.main.request('PATCH', `${API}/profile/student-qualification/`, { headers: { 'Content-Type': FORM_TYPE, Authorization: `Token ${s.token}` }, body });
+    const body =
+      'using_for=faculdade-publica&high_school_conclusion=2024&generic_course=&institution=&zipcode=01310%31%30%30&user_type=student';
+    const res = await fx.main.request('PATCH', `${API}/profile/student-qualification/`, {
+      headers: { 'Content-Type': FORM_TYPE, Authorization: `Token ${s.token}` },
+      body,
+    });
     assert.equal(res.status, 200, res.text);
     assert.equal(res.body.zipcode, '01310100');
   });

@@ -12,7 +12,9 @@ const dir = mkdtempSync(join(tmpdir(), 'tabulo-server-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 // Starts the command-line server and waits for its machine-readable line.
-async function launch(env: Record<string, string>): Promise<{ child: ChildProcess; main: Client; notebooks: Client; output: () => string }> {
+async function launch(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; main: Client; notebooks: Client; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', CLI], {
     env: { ...process.env, TABULO_MAIN_PORT: '0', TABULO_NOTEBOOK_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -23,7 +25,10 @@ async function launch(env: Record<string, string>): Promise<{ child: ChildProces
     const timer = setTimeout(() => reject(new Error(`no ready line; output: ${out}`)), 15000);
     child.stdout!.on('data', (d) => {
       out += d;
-      const m = /^tabulo-server main=(http:\/\/127\.0\.0\.1:\d+) notebook=(http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      const m =
+        /^tabulo-server main=(http:\/\/127\.0\.0\.1:\d+) notebook=(http:\/\/127\.0\.0\.1:\d+)$/m.exec(
+          out,
+        );
       if (m) {
         clearTimeout(timer);
         resolve(m);
@@ -47,7 +52,12 @@ describe('command line', () => {
     const first = await launch({ TABULO_DB: db });
     let averages: unknown;
     try {
-      const up = await first.main.postJson(`${API}/users/`, { email, password: GOOD_PASSWORD, phone: '11912345678', name: 'Rui Reis' });
+      const up = await first.main.postJson(`${API}/users/`, {
+        email,
+        password: GOOD_PASSWORD,
+        phone: '11912345678',
+        name: 'Rui Reis',
+      });
       assert.equal(up.status, 201);
       averages = (await first.main.get('/tabulo-enem-average/average.json')).body;
     } finally {
@@ -56,12 +66,23 @@ describe('command line', () => {
 
     const second = await launch({ TABULO_DB: db });
     try {
-      for (const [username, password] of [[email, GOOD_PASSWORD], [DEMO_EMAIL, DEMO_PASSWORD]]) {
-        const login = await second.main.postJson(`${API}/login/`, { username, password, ...DEVICE });
+      for (const [username, password] of [
+        [email, GOOD_PASSWORD],
+        [DEMO_EMAIL, DEMO_PASSWORD],
+      ]) {
+        const login = await second.main.postJson(`${API}/login/`, {
+          username,
+          password,
+          ...DEVICE,
+        });
         assert.equal(login.status, 200, username);
       }
       assert.deepEqual((await second.main.get('/tabulo-enem-average/average.json')).body, averages);
-      assert.equal((await second.main.get('/__test/analytics')).status, 404, 'test hooks are off by default');
+      assert.equal(
+        (await second.main.get('/__test/analytics')).status,
+        404,
+        'test hooks are off by default',
+      );
       assert.doesNotMatch(second.output(), /tabulo123|Segredo/, 'no secrets in the output');
     } finally {
       await stop(second.child);

@@ -23,15 +23,31 @@ describe('year, message and catalogue', () => {
     const res = await fx.main.get(`${EXAM}/${YEAR}/`);
     assert.equal(res.status, 200);
     const areas = res.body.areas as Array<Record<string, any>>;
-    assert.deepEqual(areas.map((a) => [a.slug, a.day_number]), [[LC, 1], [CH, 1], [CN, 2], [MT, 2]]);
+    assert.deepEqual(
+      areas.map((a) => [a.slug, a.day_number]),
+      [
+        [LC, 1],
+        [CH, 1],
+        [CN, 2],
+        [MT, 2],
+      ],
+    );
     for (const area of areas) {
-      assertShape(area, { day_number: 'integer', name: 'string', slug: 'string', colors: 'array' }, area.slug);
+      assertShape(
+        area,
+        { day_number: 'integer', name: 'string', slug: 'string', colors: 'array' },
+        area.slug,
+      );
       assert.equal(area.colors.length, 4);
       for (const c of area.colors) {
         assertShape(c, { slug: 'string', name: 'string', hex: 'string' }, 'color');
         assert.match(c.hex, /^[0-9A-F]{6}$/);
       }
-      if (area.slug === LC) assert.deepEqual(area.languages.map((l: { slug: string }) => l.slug), ['ingles', 'espanhol']);
+      if (area.slug === LC)
+        assert.deepEqual(
+          area.languages.map((l: { slug: string }) => l.slug),
+          ['ingles', 'espanhol'],
+        );
       else assert.ok(!('languages' in area), `${area.slug} has no languages key`);
     }
   });
@@ -46,7 +62,11 @@ describe('year, message and catalogue', () => {
 
 describe('answer keys', () => {
   async function catalogue() {
-    return (await fx.main.get(`${EXAM}/${YEAR}/`)).body.areas as Array<{ slug: string; colors: Array<{ slug: string }>; languages?: Array<{ slug: string }> }>;
+    return (await fx.main.get(`${EXAM}/${YEAR}/`)).body.areas as Array<{
+      slug: string;
+      colors: Array<{ slug: string }>;
+      languages?: Array<{ slug: string }>;
+    }>;
   }
 
   it('has a key of 45 questions for every area, colour and language, with a two-letter and an empty entry', async () => {
@@ -60,8 +80,14 @@ describe('answer keys', () => {
           const entries = Object.values(res.body.answers) as string[][];
           assert.equal(entries.length, 45);
           for (const e of entries) assert.ok(e.every((l) => 'ABCDE'.includes(l) && l.length === 1));
-          assert.ok(entries.some((e) => e.length === 2), 'a question with two accepted letters');
-          assert.ok(entries.some((e) => e.length === 0), 'an annulled question');
+          assert.ok(
+            entries.some((e) => e.length === 2),
+            'a question with two accepted letters',
+          );
+          assert.ok(
+            entries.some((e) => e.length === 0),
+            'an annulled question',
+          );
         }
       }
     }
@@ -73,17 +99,26 @@ describe('answer keys', () => {
       const language = slug === LC ? 'ingles' : '';
       const res = await fx.main.get(`${EXAM}/${YEAR}/${slug}/azul/${language}`);
       const numbers = Object.keys(res.body.answers).map(Number);
-      assert.deepEqual(numbers, Array.from({ length: 45 }, (_, i) => first + i));
+      assert.deepEqual(
+        numbers,
+        Array.from({ length: 45 }, (_, i) => first + i),
+      );
     }
   });
 
   it('gives different keys per colour, and per language only on the language questions', async () => {
-    const get = async (path: string) => (await fx.main.get(`${EXAM}/${YEAR}/${path}`)).body.answers as Record<string, string[]>;
+    const get = async (path: string) =>
+      (await fx.main.get(`${EXAM}/${YEAR}/${path}`)).body.answers as Record<string, string[]>;
     assert.notDeepEqual(await get(`${MT}/azul/`), await get(`${MT}/amarelo/`));
     const ingles = await get(`${LC}/azul/ingles`);
     const espanhol = await get(`${LC}/azul/espanhol`);
-    const differing = Object.keys(ingles).filter((q) => JSON.stringify(ingles[q]) !== JSON.stringify(espanhol[q]));
-    assert.ok(differing.length > 0 && differing.every((q) => Number(q) <= 5), `differing: ${differing}`);
+    const differing = Object.keys(ingles).filter(
+      (q) => JSON.stringify(ingles[q]) !== JSON.stringify(espanhol[q]),
+    );
+    assert.ok(
+      differing.length > 0 && differing.every((q) => Number(q) <= 5),
+      `differing: ${differing}`,
+    );
     assert.deepEqual(await get(`${MT}/azul/`), await get(`${MT}/azul/`));
   });
 
@@ -110,6 +145,7 @@ describe('averages', () => {
     const res = await fx.main.get('/tabulo-enem-average/average.json');
     assert.equal(res.status, 200);
     assert.deepEqual(Object.keys(res.body).sort(), [LC, CH, CN, MT].sort());
-    for (const v of Object.values(res.body)) assert.ok(typeof v === 'number' && v > 0 && v <= 45, String(v));
+    for (const v of Object.values(res.body))
+      assert.ok(typeof v === 'number' && v > 0 && v <= 45, String(v));
   });
 });

@@ -21,7 +21,11 @@ export interface Reply {
 export class Client {
   constructor(readonly base: string) {}
 
-  async request(method: string, path: string, init: { headers?: Record<string, string>; body?: string | Uint8Array } = {}): Promise<Reply> {
+  async request(
+    method: string,
+    path: string,
+    init: { headers?: Record<string, string>; body?: string | Uint8Array } = {},
+  ): Promise<Reply> {
     const res = await fetch(this.base + path, { method, headers: init.headers, body: init.body });
     const text = await res.text();
     let body: unknown;
@@ -38,10 +42,18 @@ export class Client {
   }
 
   postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-    return this.request('POST', path, { headers: { 'Content-Type': JSON_TYPE, ...headers }, body: JSON.stringify(body) });
+    return this.request('POST', path, {
+      headers: { 'Content-Type': JSON_TYPE, ...headers },
+      body: JSON.stringify(body),
+    });
   }
 
-  form(method: string, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Reply> {
+  form(
+    method: string,
+    path: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     return this.request(method, path, {
       headers: { 'Content-Type': FORM_TYPE, ...headers },
       body: new URLSearchParams(fields).toString(),
@@ -67,7 +79,12 @@ export async function startFixture(options: Partial<ServerOptions> = {}): Promis
     now: () => clock.now,
     ...options,
   });
-  return { server, clock, main: new Client(server.mainUrl), notebooks: new Client(server.notebookUrl) };
+  return {
+    server,
+    clock,
+    main: new Client(server.mainUrl),
+    notebooks: new Client(server.notebookUrl),
+  };
 }
 
 // One server per test file, closed after its tests; await it at the top of the file.
@@ -77,7 +94,13 @@ export async function useServer(options: Partial<ServerOptions> = {}): Promise<F
   return fx;
 }
 
-export const DEVICE = { service: 'app-tabulo-enem', device_type: 1, platform: 2, description: 'Chrome - Linux', device_id: 'device-1' };
+export const DEVICE = {
+  service: 'app-tabulo-enem',
+  device_type: 1,
+  platform: 2,
+  description: 'Chrome - Linux',
+  device_id: 'device-1',
+};
 
 export function token(t: string): Record<string, string> {
   return { Authorization: `Token ${t}` };
@@ -100,9 +123,18 @@ export interface Session {
 
 export async function signUpAndIn(main: Client, name = 'Maria Souza'): Promise<Session> {
   const email = uniqueEmail();
-  const up = await main.postJson(`${API}/users/`, { email, password: GOOD_PASSWORD, phone: '11912345678', name });
+  const up = await main.postJson(`${API}/users/`, {
+    email,
+    password: GOOD_PASSWORD,
+    phone: '11912345678',
+    name,
+  });
   assert.equal(up.status, 201, up.text);
-  const login = await main.postJson(`${API}/login/`, { username: email, password: GOOD_PASSWORD, ...DEVICE });
+  const login = await main.postJson(`${API}/login/`, {
+    username: email,
+    password: GOOD_PASSWORD,
+    ...DEVICE,
+  });
   assert.equal(login.status, 200, login.text);
   return { ...login.body, email };
 }
@@ -137,7 +169,8 @@ export function assertShape(value: unknown, shape: Shape, where = 'body'): void 
       assert.ok(nullable, `${path} must not be null`);
       continue;
     }
-    if (kind === 'integer') assert.ok(Number.isInteger(v), `${path} must be an integer, got ${JSON.stringify(v)}`);
+    if (kind === 'integer')
+      assert.ok(Number.isInteger(v), `${path} must be an integer, got ${JSON.stringify(v)}`);
     else assert.equal(kindOf(v), kind, `${path} must be ${kind}`);
   }
 }

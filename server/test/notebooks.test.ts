@@ -1,12 +1,33 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { API, CH, CN, LC, MT, YEAR, assertShape, codes, signUpAndIn, startFixture, useServer, type Fixture, type Session, type Shape } from './helpers.ts';
+import {
+  API,
+  CH,
+  CN,
+  LC,
+  MT,
+  YEAR,
+  assertShape,
+  codes,
+  signUpAndIn,
+  startFixture,
+  useServer,
+  type Fixture,
+  type Session,
+  type Shape,
+} from './helpers.ts';
 
 // Without the demo crowd, so the averages come from these tests' notebooks only.
 const fx = await useServer({ seed: false });
 
 const NOTEBOOK_SHAPE: Shape = {
-  updated_at: 'string', answers: 'object', enem_area: 'string', notebook_color: 'string', language: 'string?', year: 'integer', tct: 'integer?',
+  updated_at: 'string',
+  answers: 'object',
+  enem_area: 'string',
+  notebook_color: 'string',
+  language: 'string?',
+  year: 'integer',
+  tct: 'integer?',
 };
 
 type Key = Record<string, string[]>;
@@ -31,8 +52,22 @@ function marks(k: Key, right: number): Record<string, string> {
   return out;
 }
 
-function payload(s: Session, area: string, color: string, language: string, answers: Record<string, string>) {
-  return { year: YEAR, user_id: String(s.user_id), user_hash: s.hash, enem_area: area, notebook_color: color, language, answers };
+function payload(
+  s: Session,
+  area: string,
+  color: string,
+  language: string,
+  answers: Record<string, string>,
+) {
+  return {
+    year: YEAR,
+    user_id: String(s.user_id),
+    user_hash: s.hash,
+    enem_area: area,
+    notebook_color: color,
+    language,
+    answers,
+  };
 }
 
 // `null` sends no Authorization header.
@@ -64,7 +99,15 @@ describe('notebooks', () => {
     assertShape(res.body, NOTEBOOK_SHAPE);
     assert.deepEqual(
       { ...res.body, answers: undefined },
-      { updated_at: '1800000100', answers: undefined, enem_area: MT, notebook_color: 'azul', language: null, year: YEAR, tct: res.body.tct },
+      {
+        updated_at: '1800000100',
+        answers: undefined,
+        enem_area: MT,
+        notebook_color: 'azul',
+        language: null,
+        year: YEAR,
+        tct: res.body.tct,
+      },
     );
     assert.deepEqual(res.body.answers, answers);
     const listed = await fx.notebooks.get(`/notebooks/${ana.hash}`);
@@ -74,13 +117,21 @@ describe('notebooks', () => {
   it('replaces the notebook of an area on a later save and keeps the other areas', async () => {
     const s = await signUpAndIn(fx.main);
     fx.clock.now = 1_800_000_200;
-    await upload(s, payload(s, LC, 'rosa', 'espanhol', marks(await key(LC, 'rosa', 'espanhol'), 5)));
+    await upload(
+      s,
+      payload(s, LC, 'rosa', 'espanhol', marks(await key(LC, 'rosa', 'espanhol'), 5)),
+    );
     await upload(s, payload(s, CH, 'azul', '', marks(await key(CH, 'azul'), 1)));
     fx.clock.now = 1_800_000_300;
-    const again = await upload(s, payload(s, LC, 'branco', 'ingles', marks(await key(LC, 'branco', 'ingles'), 12)));
+    const again = await upload(
+      s,
+      payload(s, LC, 'branco', 'ingles', marks(await key(LC, 'branco', 'ingles'), 12)),
+    );
     assert.equal(again.status, 201);
 
-    const list = (await fx.notebooks.get(`/notebooks/${s.hash}`)).body.notebooks as Array<Record<string, unknown>>;
+    const list = (await fx.notebooks.get(`/notebooks/${s.hash}`)).body.notebooks as Array<
+      Record<string, unknown>
+    >;
     assert.deepEqual(
       list.map((n) => [n.enem_area, n.notebook_color, n.language, n.updated_at, n.tct]),
       [
@@ -108,7 +159,10 @@ describe('answers upload: authentication', () => {
   it("refuses with 403 a payload naming another student than the token's", async () => {
     const asBia = await upload(ana, payload(ana, MT, 'azul', '', {}), bia.token);
     assert.equal(asBia.status, 403);
-    const otherHash = await upload(ana, { ...payload(ana, MT, 'azul', '', {}), user_hash: bia.hash });
+    const otherHash = await upload(ana, {
+      ...payload(ana, MT, 'azul', '', {}),
+      user_hash: bia.hash,
+    });
     assert.equal(otherHash.status, 403);
   });
 });
@@ -122,7 +176,11 @@ describe('answers upload: bad payloads', () => {
     ['an unknown area', (p) => ({ ...p, enem_area: 'enem-redacao' }), 'enem_area'],
     ['a colour of the other day', (p) => ({ ...p, notebook_color: 'rosa' }), 'notebook_color'],
     ['a language on Matemática', (p) => ({ ...p, language: 'ingles' }), 'language'],
-    ['Linguagens without a language', (p) => ({ ...p, enem_area: LC, notebook_color: 'branco', answers: {} }), 'language'],
+    [
+      'Linguagens without a language',
+      (p) => ({ ...p, enem_area: LC, notebook_color: 'branco', answers: {} }),
+      'language',
+    ],
     ['answers as a list', (p) => ({ ...p, answers: ['A'] }), 'answers'],
     ['a question of another area', (p) => ({ ...p, answers: { 1: 'A' } }), 'answers'],
     ['an inherited key as question', (p) => ({ ...p, answers: { constructor: 'A' } }), 'answers'],
@@ -135,7 +193,10 @@ describe('answers upload: bad payloads', () => {
       const before = (await fx.notebooks.get(`/notebooks/${bia.hash}`)).body;
       const res = await upload(bia, change(payload(bia, MT, 'azul', '', { 136: 'A' })));
       assert.equal(res.status, 400, res.text);
-      assert.ok(codes(res).some(([code, p]) => code === 'INVALID_PARAMS' && p === parameter), res.text);
+      assert.ok(
+        codes(res).some(([code, p]) => code === 'INVALID_PARAMS' && p === parameter),
+        res.text,
+      );
       assert.deepEqual((await fx.notebooks.get(`/notebooks/${bia.hash}`)).body, before);
     });
   }
@@ -152,7 +213,12 @@ describe('averages from the notebooks', () => {
   it('averages the correct answers of every student per area, against the key of each notebook', async () => {
     const f = await startFixture({ seed: false });
     try {
-      assert.deepEqual((await f.main.get('/tabulo-enem-average/average.json')).body, { [LC]: 0, [CH]: 0, [CN]: 0, [MT]: 0 });
+      assert.deepEqual((await f.main.get('/tabulo-enem-average/average.json')).body, {
+        [LC]: 0,
+        [CH]: 0,
+        [CN]: 0,
+        [MT]: 0,
+      });
       await saveForAverages(f);
       const res = await f.main.get('/tabulo-enem-average/average.json');
       assert.equal(res.status, 200);
@@ -166,13 +232,24 @@ describe('averages from the notebooks', () => {
 // Runs on a server of its own, so that the other tests' notebooks do not count.
 async function saveForAverages(f: Fixture): Promise<void> {
   const students = await Promise.all([1, 2, 3].map(() => signUpAndIn(f.main)));
-  const get = async (path: string) => (await f.main.get(`${API}/quarvo-enem/${YEAR}/${path}`)).body.answers as Key;
-  const post = (s: Session, body: unknown) => f.notebooks.postJson('/answers', body, { Authorization: s.token });
+  const get = async (path: string) =>
+    (await f.main.get(`${API}/quarvo-enem/${YEAR}/${path}`)).body.answers as Key;
+  const post = (s: Session, body: unknown) =>
+    f.notebooks.postJson('/answers', body, { Authorization: s.token });
   const [a, b, c] = students as [Session, Session, Session];
   // Matemática: 44 (all but the annulled question), 0 and 0 on three different colours.
-  assert.equal((await post(a, payload(a, MT, 'azul', '', marks(await get(`${MT}/azul/`), 44)))).status, 201);
-  assert.equal((await post(b, payload(b, MT, 'cinza', '', marks(await get(`${MT}/cinza/`), 0)))).status, 201);
-  assert.equal((await post(c, payload(c, MT, 'verde', '', marks(await get(`${MT}/verde/`), 0)))).status, 201);
+  assert.equal(
+    (await post(a, payload(a, MT, 'azul', '', marks(await get(`${MT}/azul/`), 44)))).status,
+    201,
+  );
+  assert.equal(
+    (await post(b, payload(b, MT, 'cinza', '', marks(await get(`${MT}/cinza/`), 0)))).status,
+    201,
+  );
+  assert.equal(
+    (await post(c, payload(c, MT, 'verde', '', marks(await get(`${MT}/verde/`), 0)))).status,
+    201,
+  );
   // Linguagens: 10 and 5, each against its own language; the first save of b is replaced.
   await post(a, payload(a, LC, 'azul', 'ingles', marks(await get(`${LC}/azul/ingles`), 10)));
   await post(b, payload(b, LC, 'rosa', 'espanhol', marks(await get(`${LC}/rosa/espanhol`), 40)));
