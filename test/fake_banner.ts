@@ -2,7 +2,9 @@
 //   jest.mock('<relative path>/src/platform/banner', () => require('<relative path>/test/fake_banner'));
 import type { BannerOptions } from '../src/platform/banner';
 
-export { bannerLooks } from '../src/platform/banner';
+// Taken from the real module: re-exporting it would resolve to this mock again, endlessly.
+export const bannerLooks: (typeof import('../src/platform/banner'))['bannerLooks'] =
+  jest.requireActual('../src/platform/banner').bannerLooks;
 
 export const shownBanners: BannerOptions[] = [];
 
