@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from './login';
 import type { RootStackParamList } from './navigation';
 import { TestAnswersScreen } from './test_answers';
+import { UserProfileCreation } from './user_profile_creation';
 import { WarningScreen } from './warning_screen';
 
 export interface PageRoute {
@@ -14,5 +15,6 @@ export interface PageRoute {
 export const pageRoutes: PageRoute[] = [
   { name: 'Warning', component: WarningScreen },
   { name: 'Login', component: LoginScreen },
+  { name: 'UserProfileCreation', component: UserProfileCreation },
   { name: 'TestAnswers', component: TestAnswersScreen },
 ];

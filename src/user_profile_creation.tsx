@@ -1,12 +1,52 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import type { Mask } from 'react-native-mask-input';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
+import { Checkbox, IconButton, TextInput } from 'react-native-paper';
 
+import FacebookLogo from '../assets/facebook.svg';
 import { Outcome } from './api';
 import { isValidEmail } from './email';
+import {
+  AccountTextField,
+  FlowStopped,
+  loginErrorTexts,
+  performFBLogin,
+  performLogin,
+  ProgressButton,
+  runPostSignInChain,
+  showFacebookLoginError,
+  showsFacebook,
+  studentStatusEnd,
+  usePageContext,
+  type PageContext,
+} from './login';
+import { useSettleOnRemove } from './navigation';
+import { NewFacebookUserPayload, signUpWithFacebookRequest } from './payloads/new_facebook_user';
 import { NewUserPayload, signUpRequest } from './payloads/new_user';
+import { bannerLooks, showBanner } from './platform/banner';
+import {
+  FACEBOOK_USER_FIELDS,
+  facebookLogIn,
+  facebookLogOut,
+  facebookUserData,
+} from './platform/facebook';
+import { openUrl } from './platform/url_launcher';
 import type { NewUser } from './responses/new_user';
 import type { NewUserError, NewUserErrors } from './responses/new_user_errors';
+import type { VaskelErrors } from './responses/vaskel_errors';
+import { sendSignupConfirmedEvent } from './rudderstack/events';
+import { webBaseUrl } from './settings';
 import type { SharedData } from './shared_data';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // ---------------------------------------------------------------------------------------------
 // Field rules
@@ -138,11 +178,6 @@ export function signUpEnabled(flags: SignUpFlags): boolean {
 // ---------------------------------------------------------------------------------------------
 // The sign-up flow
 
-/** What the flows need of the page they run on. */
-export interface SignUpContext {
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
-}
-
 export function performSignUpRequest(
   payload: NewUserPayload,
   data: SharedData,
@@ -160,15 +195,15 @@ export function processSignUpResult(
 }
 
 /**
- * Creates the account. A failed request opens the warning page on top and rejects, so the
- * caller's continuation does not run.
+ * Creates the account. A failed request opens the warning page on top and rejects with
+ * FlowStopped, so the caller's continuation does not run.
  */
 export async function performSignUp(
   name: string,
   email: string,
   phone: string,
   password: string,
-  context: SignUpContext,
+  context: { navigation: Pick<PageContext['navigation'], 'dispatch'> },
   data: SharedData,
 ): Promise<Outcome<SharedData, NewUserErrors>> {
   try {
@@ -176,6 +211,396 @@ export async function performSignUp(
     return processSignUpResult(await performSignUpRequest(payload, data), data);
   } catch (error) {
     context.navigation.dispatch(StackActions.push('Warning'));
+    throw new FlowStopped(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signing in once the account exists
+
+/** A refusal of the sign-in that follows a new account, for the debug log: codes only. */
+function logRefusedSignIn(errors: VaskelErrors): void {
+  if (__DEV__) {
+    console.debug(
+      'Sign-in after sign-up refused:',
+      errors.errors.map((error) => error.code).join(', '),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Facebook
+
+export const FACEBOOK_ACCOUNT_EXISTS = 'Já existe um perfil atrelado à esta conta do Facebook';
+
+/**
+ * The Facebook log-in of the sign-up page: the account-creation body from the token and the
+ * user's name and e-mail, or null when the log-in did not succeed. A service error, or user
+ * data without a name or an e-mail, rejects.
+ */
+export async function fbLogin(): Promise<NewFacebookUserPayload | null> {
+  const result = await facebookLogIn();
+  if (result.status !== 'success') return null;
+  const token = result.token;
+  const user = await facebookUserData(FACEBOOK_USER_FIELDS);
+  const { name, email } = user;
+  if (typeof name !== 'string' || typeof email !== 'string') {
+    throw new Error('Facebook gave no name or e-mail');
+  }
+  return new NewFacebookUserPayload(token, email, name);
+}
+
+/** How a Facebook sign-up left the page. */
+export type FacebookSignUpEnd =
+  /** The chain has put the next page (or the warning page) in this page's place. */
+  | 'replaced'
+  /** The account exists already: the page closed under a banner. */
+  | 'closed'
+  /** Back to the ready page: nothing was sent, a banner is up, or the warning page is on top. */
+  | 'ready';
+
+/**
+ * Creates the account with Facebook, then signs in with the same token and runs the chain.
+ * Every end but a replacement or a closing leaves the page to become ready again.
+ */
+export async function performFacebookSignUp(
+  context: PageContext,
+  data: SharedData,
+): Promise<FacebookSignUpEnd> {
+  const warnAndStop = (error: unknown): never => {
+    context.navigation.dispatch(StackActions.push('Warning'));
+    throw new FlowStopped(error);
+  };
+  try {
+    let payload: NewFacebookUserPayload | null;
+    try {
+      payload = await fbLogin();
+    } catch (error) {
+      return warnAndStop(error);
+    }
+    // Nobody waits for the log-out: the token has been read already.
+    facebookLogOut().catch(() => {});
+    // A cancelled or failed log-in sends nothing and says nothing.
+    if (payload === null) return 'ready';
+
+    let errors: VaskelErrors | null;
+    try {
+      errors = await signUpWithFacebookRequest(data.client, payload);
+    } catch (error) {
+      return warnAndStop(error);
+    }
+    if (errors !== null) {
+      if (context.navigation.canGoBack()) context.navigation.goBack();
+      showBanner({ text: FACEBOOK_ACCOUNT_EXISTS, ...bannerLooks.warning });
+      return 'closed';
+    }
+
+    const outcome = await performFBLogin(payload.fbToken, context, data);
+    if (outcome.kind === 'error') {
+      showFacebookLoginError(outcome.value);
+      return 'ready';
+    }
+    await runPostSignInChain(data, context, studentStatusEnd);
+    return 'replaced';
+  } catch (error) {
+    if (error instanceof FlowStopped) return 'ready';
     throw error;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+interface InputFormatters {
+  maxLength?: number;
+  mask?: Mask;
+}
+
+interface TextFormInputFieldProps {
+  keyboardType: KeyboardTypeOptions;
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  errorText: string | null;
+  inputFormatters?: InputFormatters;
+}
+
+function TextFormInputField({
+  keyboardType,
+  value,
+  onChange,
+  label,
+  errorText,
+  inputFormatters = {},
+}: TextFormInputFieldProps) {
+  const masked = useMaskedInputProps({ value, mask: inputFormatters.mask, onChangeText: onChange });
+  const end = masked.value.length;
+  return (
+    <AccountTextField
+      label={label}
+      value={masked.value}
+      onChangeText={masked.onChangeText}
+      error={errorText}
+      keyboardType={keyboardType}
+      maxLength={inputFormatters.maxLength}
+      // A masked field keeps the cursor at the end, where the mask grows.
+      inputProps={inputFormatters.mask ? { selection: { start: end, end } } : undefined}
+    />
+  );
+}
+
+/** The page's state; the text fields hold what the user typed (the phone with its mask). */
+interface _UserProfileStateCreation extends FieldErrors, SignUpFlags {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  passwordHidden: boolean;
+  inProgress: boolean;
+}
+
+const initialState: _UserProfileStateCreation = {
+  name: '',
+  email: '',
+  phone: '',
+  password: '',
+  passwordHidden: true,
+  inProgress: false,
+  ...noFieldErrors,
+  nameValid: false,
+  emailValid: false,
+  phoneValid: false,
+  passwordValid: false,
+  termsAccepted: false,
+  ageConfirmed: false,
+};
+
+const TERMS_LABEL = 'Eu li e aceito os Termos de uso e Política de Privacidade do Vaskel';
+const AGE_LABEL = 'Eu possuo mais de 16 anos';
+
+/** The account sign-up page. It hands no result to its opener. */
+export function UserProfileCreation() {
+  const context = usePageContext();
+  const { navigation, resultId } = context;
+  useSettleOnRemove(navigation, resultId);
+  const data = context.box.data;
+  const [state, setState] = useState(initialState);
+  // The flow reads the fields as they are when a step completes, not as they were at the press.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+
+  const update = (changes: Partial<_UserProfileStateCreation>) =>
+    setState((current) => ({ ...current, ...changes }));
+
+  const createTextFormInputField = (
+    keyboardType: KeyboardTypeOptions,
+    value: string,
+    onChange: (text: string) => void,
+    label: string,
+    errorText: string | null,
+    { inputFormatters }: { inputFormatters?: InputFormatters } = {},
+  ) => (
+    <TextFormInputField
+      keyboardType={keyboardType}
+      value={value}
+      onChange={onChange}
+      label={label}
+      errorText={errorText}
+      inputFormatters={inputFormatters}
+    />
+  );
+
+  const onNameChanged = (text: string) => {
+    const name = limitName(text);
+    const error = checkName(name);
+    update({ name, nameError: error, nameValid: error === null });
+  };
+  const onEmailChanged = (email: string) => {
+    const error = checkEmail(email);
+    update({ email, emailError: error, emailValid: error === null });
+  };
+  const onPhoneChanged = (phone: string) => {
+    const error = checkPhone(phone);
+    update({ phone, phoneError: error, phoneValid: error === null });
+  };
+  const onPasswordChanged = (password: string) => {
+    const error = checkPassword(password);
+    update({ password, passwordError: error, passwordValid: error === null });
+  };
+  const _togglePasswordField = () =>
+    setState((current) => ({ ...current, passwordHidden: !current.passwordHidden }));
+
+  const signUp = async () => {
+    update({ inProgress: true });
+    const { name, email, phone, password } = state;
+    try {
+      const result = await performSignUp(name, email, unmask(phone), password, context, data);
+      if (result.kind === 'error') {
+        update({ inProgress: false, ...signUpErrorMapping(result.value.errors) });
+        return;
+      }
+      sendSignupConfirmedEvent();
+      const now = latest.current;
+      const signIn = await performLogin(now.email, now.password, context, data);
+      if (signIn.kind === 'error') {
+        logRefusedSignIn(signIn.value);
+        // The account exists but the sign-in was refused: say why where the login page would.
+        setState((current) => ({
+          ...current,
+          inProgress: false,
+          ...loginErrorTexts(signIn.value, current),
+        }));
+        return;
+      }
+      await runPostSignInChain(data, context, studentStatusEnd);
+    } catch {
+      // The warning page is on top; this page is ready for another try underneath.
+      update({ inProgress: false });
+    }
+  };
+
+  const signUpWithFacebook = async () => {
+    update({ inProgress: true });
+    const end = await performFacebookSignUp(context, data).catch((): FacebookSignUpEnd => 'ready');
+    if (end === 'ready') update({ inProgress: false });
+  };
+
+  const open = (path: string) => void openUrl(`${webBaseUrl}${path}`).catch(() => {});
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        iconColor={colors.navy}
+        accessibilityLabel="Voltar"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      />
+      <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Cadastre-se</Text>
+      {createTextFormInputField(
+        'default',
+        state.name,
+        onNameChanged,
+        'Nome e Sobrenome',
+        state.nameError,
+        { inputFormatters: { maxLength: NAME_MAX_LENGTH } },
+      )}
+      {createTextFormInputField(
+        'email-address',
+        state.email,
+        onEmailChanged,
+        'E-mail',
+        state.emailError,
+      )}
+      {createTextFormInputField(
+        'phone-pad',
+        state.phone,
+        onPhoneChanged,
+        'Celular',
+        state.phoneError,
+        { inputFormatters: { mask: PHONE_MASK } },
+      )}
+      <AccountTextField
+        label="Senha"
+        value={state.password}
+        onChangeText={onPasswordChanged}
+        error={state.passwordError}
+        secureTextEntry={state.passwordHidden}
+        right={
+          <TextInput.Icon
+            icon={({ size, color }) => (
+              <MaterialIcons
+                name={state.passwordHidden ? 'visibility' : 'visibility-off'}
+                size={size}
+                color={color}
+              />
+            )}
+            onPress={_togglePasswordField}
+            accessibilityLabel={state.passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+            color={colors.navy}
+          />
+        }
+      />
+      <View style={styles.checkRow}>
+        <Checkbox.Android
+          status={state.termsAccepted ? 'checked' : 'unchecked'}
+          color={colors.blue}
+          accessibilityLabel={TERMS_LABEL}
+          onPress={() => setState((s) => ({ ...s, termsAccepted: !s.termsAccepted }))}
+        />
+        <Text style={[georama({ size: 14 }), styles.checkText]}>
+          Eu li e aceito os{' '}
+          <Text
+            accessibilityRole="link"
+            style={georama({ size: 14, color: colors.blue })}
+            onPress={() => open('/termos-de-uso/')}
+          >
+            Termos de uso
+          </Text>{' '}
+          e{' '}
+          <Text
+            accessibilityRole="link"
+            style={georama({ size: 14, color: colors.blue })}
+            onPress={() => open('/politica-de-privacidade/')}
+          >
+            Política de Privacidade
+          </Text>{' '}
+          do Vaskel
+        </Text>
+      </View>
+      <View style={styles.checkRow}>
+        <Checkbox.Android
+          status={state.ageConfirmed ? 'checked' : 'unchecked'}
+          color={colors.blue}
+          accessibilityLabel={AGE_LABEL}
+          onPress={() => setState((s) => ({ ...s, ageConfirmed: !s.ageConfirmed }))}
+        />
+        <Text style={[georama({ size: 14 }), styles.checkText]}>{AGE_LABEL}</Text>
+      </View>
+      <ProgressButton
+        label="CADASTRAR-SE"
+        inProgress={state.inProgress}
+        disabled={!signUpEnabled(state)}
+        onPress={() => void signUp()}
+      />
+      {showsFacebook() ? (
+        <>
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text style={georama({ size: 14 })}>OU</Text>
+            <View style={styles.line} />
+          </View>
+          <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Cadastrar com</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Facebook"
+            onPress={() => void signUpWithFacebook()}
+            style={styles.centre}
+          >
+            <FacebookLogo width={46} height={46} />
+          </Pressable>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: {
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  back: { alignSelf: 'flex-start', margin: 0 },
+  centre: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  checkText: { flex: 1 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
+});

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { Outcome, UnexpectedStatusError } from '../api';
+import { FlowStopped } from '../login';
 import { NewUser } from '../responses/new_user';
 import { NewUserErrors } from '../responses/new_user_errors';
 import { performSignUp, processSignUpResult } from '../user_profile_creation';
@@ -86,16 +87,23 @@ describe('performSignUp', () => {
     const data = makeSharedData();
     await expect(
       performSignUp('Ana Souza', 'a@b.com', '1', 'Abcdefg1', page, data),
-    ).rejects.toBeInstanceOf(Error);
+    ).rejects.toBeInstanceOf(FlowStopped);
     expect(page.dispatch.mock.calls).toEqual([[StackActions.push('Warning')]]);
     expect(data.newUser).toBeNull();
   });
 
-  test('the unexpected status names the status', async () => {
+  test('the rejection carries the failure that stopped the flow', async () => {
     installFakeFetch(json(200, {}));
-    await expect(
-      performSignUp('Ana Souza', 'a@b.com', '1', 'Abcdefg1', context(), makeSharedData()),
-    ).rejects.toEqual(
+    const stopped = await performSignUp(
+      'Ana Souza',
+      'a@b.com',
+      '1',
+      'Abcdefg1',
+      context(),
+      makeSharedData(),
+    ).catch((error: unknown) => error);
+    expect(stopped).toBeInstanceOf(FlowStopped);
+    expect((stopped as FlowStopped).reason).toEqual(
       new UnexpectedStatusError('Failed create user request. Server responded with ', 200),
     );
   });
