@@ -15,7 +15,11 @@ import { createHttpClient, endpoints, plainRequest, type HttpClient } from './ap
 import { openForResult, type RootStackParamList } from './navigation';
 import { AppRestart } from './platform/app_restart';
 import { BannerHost } from './platform/banner';
-import { getPreferenceStore } from './platform/preferences';
+import { StudentPayload, studentStatusRequest } from './payloads/student_status';
+import { getPreferenceStore, type PreferenceStore } from './platform/preferences';
+import { Login } from './responses/login';
+import { fetchProfile } from './responses/profile';
+import { fetchUserInfo } from './responses/user_info';
 import { Year } from './responses/year';
 import { pageRoutes } from './routes';
 import { configRudderstack } from './rudderstack/setup';
@@ -25,8 +29,10 @@ import {
   sendLandingViewedEvent,
 } from './rudderstack/events';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
+import { fetchNotebooks } from './test_list_screen';
 import { colors, fontFiles, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
+import { VaskelDrawer } from './vaskel_drawer';
 import { WarningScreen } from './warning_screen';
 
 export async function fetchYear(client: HttpClient): Promise<Year> {
@@ -38,8 +44,42 @@ export async function initializeSharedData(): Promise<SharedData> {
   const client = createHttpClient();
   const year = await fetchYear(client);
   const data = new SharedData(year.year, client);
-  await getPreferenceStore();
+  const store = await getPreferenceStore();
+  await restoreSession(data, store);
   return data;
+}
+
+/**
+ * Puts a session saved by an earlier run back into the record and loads its data, one request
+ * after the other. Any failure clears the store so that the next launch starts signed out;
+ * only a failure of that clearing itself fails the start-up.
+ */
+export async function restoreSession(data: SharedData, store: PreferenceStore): Promise<void> {
+  try {
+    const token = await store.getString('token');
+    const hash = await store.getString('hash');
+    const userId = await store.getInt('userId');
+    const username = await store.getString('username');
+    if (!token || !hash || userId === null) {
+      await store.clear();
+      return;
+    }
+    data.login = Login.restored(token, hash, userId);
+    data.username = username;
+    const userInfo = await fetchUserInfo(data.client, token);
+    const notebooks = await fetchNotebooks(data.client, hash);
+    const studentStatus = await studentStatusRequest(
+      data.client,
+      StudentPayload.fromNewUserScreen(),
+      token,
+    );
+    data.userInfo = userInfo;
+    data.notebooks = notebooks;
+    data.studentStatus = studentStatus;
+    data.profile = await fetchProfile(data.client, token);
+  } catch {
+    await store.clear();
+  }
 }
 
 // One carrier per start-up record. It sits above the restart key, so a restart keeps the
@@ -203,7 +243,7 @@ export function MyHomePage() {
   const landingViewedSent = useRef(false);
   // Flows change the record in place; coming back into view redraws with what they left.
   const [, setVisits] = useState(0);
-  const [, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -270,6 +310,7 @@ export function MyHomePage() {
           </View>
         ))}
       </ScrollView>
+      <VaskelDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ const API = `${WEB}/vaskelproginterface/v3`;
 
 /** Names of the routes, used to override answers and to read which requests were sent. */
 export const routes = {
+  year: `GET ${API}/quarvo-enem`,
   login: `POST ${API}/login/`,
   loginFacebook: `POST ${API}/facebook/login/`,
   studentStatus: `PATCH ${API}/profile/student-qualification/`,
@@ -56,6 +57,7 @@ export const institutionsJson = [
 ];
 
 const defaults: Record<RouteName, FakeAnswer> = {
+  year: json(200, { year: 2022 }),
   login: json(200, loginJson()),
   loginFacebook: json(200, loginJson()),
   studentStatus: json(200, studentStatusJson()),

@@ -1,0 +1,314 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Modal, Portal, TouchableRipple } from 'react-native-paper';
+
+import {
+  createHttpClient,
+  decodeBody,
+  endpoints,
+  formBody,
+  statusOnlyRequest,
+  tokenAuthorization,
+} from './api';
+import { useAppRestart } from './platform/app_restart';
+import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
+import { getPreferenceStore } from './platform/preferences';
+import { sendSignupIntendedAfterLoginEvent, sendSignupIntendedEvent } from './rudderstack/events';
+import { webBaseUrl } from './settings';
+import { SharedDataWidget, type SharedData } from './shared_data';
+import { colors, georama } from './theme';
+
+const DRAWER_WIDTH = 304;
+
+/** What the drawer's entries need of the page that shows it. */
+export interface DrawerContext {
+  /** Opens a page on top of the drawer's page. */
+  open: (name: string) => void;
+  close: () => void;
+  /** Logs off and restarts the app. */
+  signOut: () => void;
+  /** Asks whether to delete the account. */
+  confirmDeletion: () => void;
+}
+
+interface DrawerEntryProps {
+  label: string;
+  size: number;
+  onPress: () => void;
+}
+
+/** One entry of the list: bold navy text with the toolkit's ripple. */
+function DrawerEntry({ label, size, onPress }: DrawerEntryProps) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.entry}>
+      <Text style={georama({ size, bold: true, color: colors.navy })}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+/** The header: a close button at its bottom left. */
+export function closeOption(context: DrawerContext): ReactElement {
+  return (
+    <View key="close" style={styles.header}>
+      <IconButton
+        icon="close"
+        accessibilityLabel="Fechar"
+        onPress={context.close}
+        iconColor={colors.navy}
+        rippleColor="#F0F0F0"
+      />
+    </View>
+  );
+}
+
+export function optionsWhenNotLoggedIn(context: DrawerContext): ReactElement[] {
+  return [
+    closeOption(context),
+    <DrawerEntry
+      key="login"
+      label="Fazer login"
+      size={16}
+      onPress={() => {
+        sendSignupIntendedAfterLoginEvent();
+        context.open('Login');
+      }}
+    />,
+    <DrawerEntry
+      key="signup"
+      label="Criar perfil"
+      size={16}
+      onPress={() => {
+        sendSignupIntendedEvent();
+        context.open('UserProfileCreation');
+      }}
+    />,
+  ];
+}
+
+/** The signed-in entries up to "SAIR"; the deletion entry follows once the check has answered. */
+export function optionsWhenLoggedIn(context: DrawerContext, data: SharedData): ReactElement[] {
+  const userInfo = data.userInfo;
+  const name = userInfo === null ? '' : `${userInfo.firstName} ${userInfo.lastName}`;
+  return [
+    closeOption(context),
+    <View key="user" style={styles.user}>
+      {userInfo?.avatarUrl ? (
+        <Image
+          source={{ uri: userInfo.avatarUrl }}
+          style={styles.avatar}
+          accessibilityLabel="Foto do perfil"
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name="account-circle-outline"
+          size={24}
+          color={colors.blue}
+          accessibilityLabel="Foto do perfil"
+        />
+      )}
+      <Text style={georama({ size: 16, bold: true, color: colors.blue })}>{name}</Text>
+    </View>,
+    <DrawerEntry
+      key="personal"
+      label="DADOS PESSOAIS"
+      size={12}
+      onPress={() => context.open('PostRegistration')}
+    />,
+    <DrawerEntry key="signout" label="SAIR" size={12} onPress={context.signOut} />,
+  ];
+}
+
+/**
+ * Asks the platform whether the user subscribes: true or false, or a rejection when the answer
+ * cannot be read. Any status but 200 means "not a subscriber".
+ */
+export async function subscriberCheck(): Promise<boolean> {
+  const client = createHttpClient();
+  const store = await getPreferenceStore();
+  const token = await store.getString('token');
+  if (!token) throw new Error('No saved token to check the subscription with');
+  const response = await client.send({
+    method: endpoints.subscriberCheck.method,
+    url: webBaseUrl + endpoints.subscriberCheck.path(),
+    headers: tokenAuthorization(token),
+  });
+  if (response.status !== 200) return false;
+  const json = decodeBody(response.body, 'object') as Record<string, unknown>;
+  const isSubscriber = json.is_subscriber;
+  if (typeof isSubscriber !== 'boolean') throw new Error('"is_subscriber" is not a boolean');
+  return isSubscriber;
+}
+
+/**
+ * The deletion entry, or an empty one for subscribers, who cannot delete their account here.
+ * Rejects when the check fails: then the drawer shows no entry.
+ */
+export async function deleteButton(context: DrawerContext): Promise<ReactElement> {
+  if (await subscriberCheck()) return <View key="delete" style={styles.empty} />;
+  return (
+    <DrawerEntry key="delete" label="APAGAR PERFIL" size={12} onPress={context.confirmDeletion} />
+  );
+}
+
+/** Deletes the account on the platform. Reads the token at once, before a log off clears it. */
+export async function deleteAccount(): Promise<void> {
+  const client = createHttpClient();
+  const store = await getPreferenceStore();
+  const token = await store.getString('token');
+  if (!token) throw new Error('Failed to delete account');
+  await statusOnlyRequest(client, endpoints.deleteAccount, {
+    params: [],
+    headers: tokenAuthorization(token),
+    body: formBody({}),
+  });
+}
+
+/**
+ * Forgets the session: the record at once (the profile stays), then Facebook and the saved
+ * session in the background. Failures are not reported; the record is already clear.
+ */
+export async function logUserOff(data: SharedData): Promise<void> {
+  data.login = null;
+  data.newUser = null;
+  data.userInfo = null;
+  data.notebooks = null;
+  data.studentStatus = null;
+  data.username = null;
+  data.courseList = null;
+  data.institutionList = null;
+  try {
+    if ((await facebookCurrentAccessToken()) !== null) await facebookLogOut();
+  } catch {
+    // Still clear the store below.
+  }
+  try {
+    const store = await getPreferenceStore();
+    for (const key of ['token', 'hash', 'userId', 'username'] as const) await store.remove(key);
+    await store.clear();
+  } catch {
+    // Nothing to tell the user: the next start-up clears a broken session anyway.
+  }
+}
+
+interface VaskelDrawerProps {
+  visible: boolean;
+  onDismiss: () => void;
+}
+
+/** The navigation drawer of the landing page and the test list; only the app bar opens it. */
+export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
+  const navigation = useNavigation();
+  const restart = useAppRestart();
+  const data = SharedDataWidget.of().data;
+  const signedIn = data.login !== null && data.userInfo !== null;
+  const [deleteEntry, setDeleteEntry] = useState<ReactElement | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [slide] = useState(() => new Animated.Value(-DRAWER_WIDTH));
+
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: visible ? 0 : -DRAWER_WIDTH,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [visible, slide]);
+
+  const context: DrawerContext = {
+    open: (name) => {
+      onDismiss();
+      navigation.dispatch(StackActions.push(name));
+    },
+    close: onDismiss,
+    signOut: () => {
+      void logUserOff(data);
+      onDismiss();
+      restart();
+    },
+    confirmDeletion: () => setConfirming(true),
+  };
+
+  // Each opening asks again; an answer arriving while the drawer is open shows at once.
+  useEffect(() => {
+    if (!visible || !signedIn) return;
+    let current = true;
+    deleteButton({ ...context }).then(
+      (entry) => current && setDeleteEntry(entry),
+      () => current && setDeleteEntry(null),
+    );
+    return () => {
+      current = false;
+      setDeleteEntry(null);
+    };
+    // The entry's action only opens the dialog; the context of the first render serves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, signedIn]);
+
+  const deleteAndSignOut = () => {
+    setConfirming(false);
+    // The deletion reads the saved token before the log off reaches the store.
+    deleteAccount().catch(() => {});
+    void logUserOff(data);
+    onDismiss();
+    restart();
+  };
+
+  const entries = signedIn
+    ? [...optionsWhenLoggedIn(context, data), ...(deleteEntry ? [deleteEntry] : [])]
+    : optionsWhenNotLoggedIn(context);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={styles.modalContent}
+      >
+        <Animated.View
+          style={[styles.drawer, { transform: [{ translateX: slide }] }]}
+          accessibilityLabel="Menu de navegação"
+        >
+          <ScrollView contentContainerStyle={styles.list}>{entries}</ScrollView>
+        </Animated.View>
+      </Modal>
+      <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+        <Dialog.Title style={georama({ size: 20, bold: true })}>
+          Tem certeza de que quer apagar sua conta?
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={georama({ size: 16 })}>
+            Ao apagar sua conta você perderá todo o progresso e não terá mais acesso aos conteúdos
+            da plataforma
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setConfirming(false)} textColor={colors.blue}>
+            NÃO
+          </Button>
+          <Button onPress={deleteAndSignOut} textColor={colors.blue}>
+            SIM
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The drawer as an element, for pages that build it inline. */
+export function vaskelDrawer(visible: boolean, onDismiss: () => void): ReactElement {
+  return <VaskelDrawer visible={visible} onDismiss={onDismiss} />;
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-start' },
+  modalContent: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
+  drawer: { width: DRAWER_WIDTH, height: '100%', backgroundColor: colors.white },
+  list: { padding: 0 },
+  header: { height: 100, justifyContent: 'flex-end', alignItems: 'flex-start' },
+  user: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  avatar: { width: 24, height: 24, borderRadius: 12 },
+  empty: { height: 48 },
+  entry: { paddingHorizontal: 28, paddingVertical: 16 },
+});
