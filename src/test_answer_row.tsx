@@ -160,15 +160,13 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
             );
           })}
         </View>
-        <View style={styles.verdict}>
-          {verdict && (
-            <MaterialIcons
-              name={verdict.icon}
-              size={24}
-              color={verdict.color}
-              accessibilityLabel={verdict.label}
-            />
-          )}
+        <View
+          style={styles.verdict}
+          accessible={verdict !== null}
+          accessibilityRole={verdict ? 'image' : undefined}
+          accessibilityLabel={verdict?.label}
+        >
+          {verdict && <MaterialIcons name={verdict.icon} size={24} color={verdict.color} />}
         </View>
       </View>
       {note !== null && (

@@ -1,0 +1,133 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import {
+  buttonLook,
+  isCorrectAnswer,
+  noteFor,
+  TestAnswerRow,
+  TestAnswerRowModel,
+  verdictFor,
+} from '../test_answer_row';
+
+const GREEN = '#1CB743';
+const RED = '#FF4367';
+const NAVY = '#1E2A54';
+const GREY = '#B9B9B9';
+const WHITE = '#FFFFFF';
+
+const filled = (color: string) => ({ fill: color, border: color, borderWidth: 2, letter: WHITE });
+const greenOutline = { fill: WHITE, border: GREEN, borderWidth: 1, letter: GREEN };
+const greyOutline = { fill: WHITE, border: GREY, borderWidth: 1, letter: GREY };
+
+describe('scoring', () => {
+  test.each([
+    [['B'], 'B', true],
+    [['B'], 'C', false],
+    [['A', 'C'], 'A', true],
+    [['A', 'C'], 'C', true],
+    [['A', 'C'], 'B', false],
+    [[], 'D', false],
+    [['E'], '', false],
+    // A key entry holding an empty string still never counts an unmarked question.
+    [[''], '', false],
+  ])('key %j, mark %j: correct %s', (key, mark, expected) => {
+    expect(isCorrectAnswer(key, mark)).toBe(expected);
+    expect(new TestAnswerRowModel(1, '1', key, mark).isCorrect).toBe(expected);
+  });
+
+  test('a row without an initial mark starts unmarked and wrong', () => {
+    const row = new TestAnswerRowModel(3, '3', ['A'], null);
+    expect([row.answer, row.isCorrect]).toEqual(['', false]);
+    row.setAnswer('A');
+    expect([row.answer, row.isCorrect]).toEqual(['A', true]);
+  });
+});
+
+describe('button look', () => {
+  test.each([
+    ['the right mark', ['B'], 'B', 'B', filled(GREEN)],
+    ['a wrong mark', ['B'], 'C', 'C', filled(RED)],
+    ['a mark on a question without answer', [], 'D', 'D', filled(NAVY)],
+    ['the right letter beside a wrong mark', ['B'], 'C', 'B', greenOutline],
+    ['another accepted letter beside a right mark', ['A', 'C'], 'C', 'A', greenOutline],
+    ['an accepted letter before any mark', ['A', 'C'], '', 'A', greyOutline],
+    ['a letter nobody accepts', ['A', 'C'], 'B', 'D', greyOutline],
+    ['any letter of a question without answer', [], 'D', 'A', greyOutline],
+  ])('%s', (_case, key, mark, letter, look) => {
+    expect(buttonLook(key, mark, letter)).toEqual(look);
+  });
+});
+
+describe('verdict and note', () => {
+  const check = { icon: 'check', color: GREEN };
+  const close = { icon: 'close', color: RED };
+  const noAnswer = { icon: 'error-outline', color: NAVY };
+  const pair = 'Consideramos as seguintes alternativas corretas: A e C';
+
+  test.each([
+    [['E'], '', null, null],
+    [['E'], 'E', check, null],
+    [['E'], 'A', close, null],
+    [['A', 'C'], 'B', close, pair],
+    [['A', 'C'], 'C', check, pair],
+    [['A', 'B', 'D'], 'D', check, 'Consideramos as seguintes alternativas corretas: A e B e D'],
+    // The key's order, not the alphabet's.
+    [['C', 'A'], 'A', check, 'Consideramos as seguintes alternativas corretas: C e A'],
+    [[], 'D', noAnswer, 'Ainda não há resposta para essa questão'],
+    [[], '', null, null],
+  ])('key %j, mark %j', (key, mark, verdict, note) => {
+    const shown = verdictFor(key, mark);
+    expect(shown && { icon: shown.icon, color: shown.color }).toEqual(verdict);
+    expect(noteFor(key, mark)).toBe(note);
+  });
+});
+
+describe('TestAnswerRow', () => {
+  const renderRow = (key: string[], initial: string | null = null) => {
+    const row = new TestAnswerRowModel(7, '7', key, initial);
+    const onMarked = jest.fn();
+    render(<TestAnswerRow row={row} onMarked={onMarked} />);
+    const group = within(screen.getByLabelText('Questão 7'));
+    const button = (letter: string) => group.getByRole('radio', { name: letter });
+    return { row, onMarked, button };
+  };
+
+  test('a wrong mark on a question with two answers shows them, the red icon and the note', () => {
+    const { row, onMarked, button } = renderRow(['A', 'C']);
+    expect(screen.queryByText(/Consideramos/)).toBeNull();
+    fireEvent.press(button('B'));
+
+    expect(button('B')).toHaveStyle({ backgroundColor: RED, borderColor: RED, borderWidth: 2 });
+    expect(button('A')).toHaveStyle({ backgroundColor: WHITE, borderColor: GREEN });
+    expect(button('C')).toHaveStyle({ borderColor: GREEN });
+    expect(button('D')).toHaveStyle({ borderColor: GREY });
+    expect(button('B')).toBeChecked();
+    expect(button('A')).not.toBeChecked();
+    expect(screen.getByLabelText('Incorreta')).toBeTruthy();
+    expect(screen.getByText('Consideramos as seguintes alternativas corretas: A e C')).toBeTruthy();
+    expect([row.answer, row.isCorrect]).toEqual(['B', false]);
+    expect(onMarked).toHaveBeenCalledTimes(1);
+  });
+
+  test('moving the mark re-judges it; tapping the marked letter keeps it', () => {
+    const { row, onMarked, button } = renderRow(['E'], 'A');
+    expect(button('A')).toHaveStyle({ backgroundColor: RED });
+    fireEvent.press(button('E'));
+    expect(button('E')).toHaveStyle({ backgroundColor: GREEN });
+    expect(button('A')).toHaveStyle({ backgroundColor: WHITE, borderColor: GREY });
+    expect(screen.getByLabelText('Correta')).toBeTruthy();
+    fireEvent.press(button('E'));
+    expect([row.answer, row.isCorrect]).toEqual(['E', true]);
+    expect(button('E')).toBeChecked();
+    expect(onMarked).toHaveBeenCalledTimes(2);
+  });
+
+  test('an unmarked question shows five grey outlines, no icon and no note', () => {
+    const { button } = renderRow([]);
+    for (const letter of ['A', 'B', 'C', 'D', 'E']) {
+      expect(button(letter)).toHaveStyle({ backgroundColor: WHITE, borderColor: GREY });
+    }
+    expect(screen.queryByLabelText(/Correta|Incorreta|Sem resposta/)).toBeNull();
+    expect(screen.queryByText('Ainda não há resposta para essa questão')).toBeNull();
+  });
+});
