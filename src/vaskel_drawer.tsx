@@ -260,8 +260,9 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
 
   return (
     <Portal>
+      {/* One modal at a time: the drawer steps aside while the question is asked. */}
       <Modal
-        visible={visible}
+        visible={visible && !confirming}
         onDismiss={onDismiss}
         style={styles.modal}
         contentContainerStyle={styles.modalContent}

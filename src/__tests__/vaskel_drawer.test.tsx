@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installAccountServer, routes } from '../../test/account_server';
+import { fakeAnalytics } from '../../test/fake_analytics';
+import { fakeFacebook } from '../../test/fake_facebook';
+import { json, type FakeAnswer } from '../../test/fake_fetch';
+import { fakePreferences } from '../../test/fake_preferences';
+import { makeLogin, makeProfile, makeUserInfo, profileJson } from '../../test/fixtures';
+import { makeSharedData, renderPage } from '../../test/render';
+
+jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
+jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+jest.mock('../platform/facebook', () => jest.requireActual('../../test/fake_facebook'));
+jest.mock('../platform/preferences', () => jest.requireActual('../../test/fake_preferences'));
+
+const saved = { token: 'token-abc', hash: 'hash-abc', userId: '1234', username: 'ana@example.com' };
+
+beforeEach(() => {
+  fakeAnalytics.reset();
+  fakeFacebook.reset();
+  fakePreferences.reset(saved);
+});
+
+function signedIn() {
+  const data = makeSharedData();
+  data.login = makeLogin();
+  data.userInfo = makeUserInfo();
+  data.username = 'ana@example.com';
+  data.profile = makeProfile(false);
+  return data;
+}
+
+async function openDrawer() {
+  fireEvent.press(await screen.findByLabelText('Menu'));
+  await screen.findByLabelText('Fechar');
+}
+
+describe('the drawer signed out', () => {
+  test('offers sign-in and sign-up; "Fazer login" opens the login page', async () => {
+    installAccountServer();
+    renderPage(makeSharedData());
+    await openDrawer();
+    expect(screen.getByText('Criar perfil')).toBeTruthy();
+    expect(screen.queryByText('SAIR')).toBeNull();
+
+    fireEvent.press(screen.getByText('Fazer login'));
+    expect(await screen.findByText('Acesse sua conta')).toBeTruthy();
+    expect(fakeAnalytics.tracked()).toContainEqual([
+      'Signup Intended',
+      expect.objectContaining({ type: 'login' }),
+    ]);
+  });
+
+  test('a restored login without user information still counts as signed out', async () => {
+    const server = installAccountServer();
+    const data = makeSharedData();
+    data.login = makeLogin();
+    renderPage(data);
+    await openDrawer();
+    expect(screen.getByText('Fazer login')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('the close button closes it', async () => {
+    renderPage(makeSharedData());
+    await openDrawer();
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    await waitFor(() => expect(screen.queryByText('Fazer login')).toBeNull());
+  });
+});
+
+describe('the drawer signed in', () => {
+  test('shows the user, the personal data and the log off', async () => {
+    installAccountServer();
+    renderPage(signedIn());
+    await openDrawer();
+    expect(screen.getByText('Ana Souza')).toBeTruthy();
+    expect(screen.getByText('DADOS PESSOAIS')).toBeTruthy();
+    expect(screen.getByText('SAIR')).toBeTruthy();
+    expect(screen.queryByText('Fazer login')).toBeNull();
+    expect(await screen.findByText('APAGAR PERFIL')).toBeTruthy();
+  });
+
+  test.each<[string, FakeAnswer, boolean]>([
+    ['a non-subscriber', json(200, profileJson({ is_subscriber: false })), true],
+    ['a subscriber', json(200, profileJson({ is_subscriber: true })), false],
+    ['any status but 200', json(403, { detail: 'no' }), true],
+    ['a flag that is not a boolean', json(200, { is_subscriber: 'sim' }), false],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, false],
+  ])('%s: deletion entry shown = %s', async (_case, answer, shown) => {
+    const server = installAccountServer({ profile: answer });
+    renderPage(signedIn());
+    await openDrawer();
+    await waitFor(() => expect(server.sent()).toEqual(['profile']));
+    await act(async () => {});
+    expect(screen.queryByText('APAGAR PERFIL') !== null).toBe(shown);
+    expect(server.requests[0].headers.Authorization).toBe('Token token-abc');
+  });
+
+  test('"SAIR" clears the session, keeps the profile and restarts signed out', async () => {
+    installAccountServer();
+    fakeFacebook.currentToken = 'fb-token';
+    const data = signedIn();
+    const profile = data.profile;
+    renderPage(data);
+    await openDrawer();
+    await act(async () => {
+      fireEvent.press(screen.getByText('SAIR'));
+    });
+
+    expect(data.login).toBeNull();
+    expect(data.userInfo).toBeNull();
+    expect(data.username).toBeNull();
+    expect(data.profile).toBe(profile);
+    await waitFor(() => expect(fakePreferences.values.size).toBe(0));
+    expect(fakeFacebook.calls).toContainEqual({ method: 'logOut' });
+
+    await openDrawer();
+    expect(screen.getByText('Fazer login')).toBeTruthy();
+    expect(screen.getByText('Criar perfil')).toBeTruthy();
+  });
+
+  test('"NÃO" keeps everything; "SIM" deletes with the saved token, then logs off', async () => {
+    const server = installAccountServer();
+    const data = signedIn();
+    renderPage(data);
+    await openDrawer();
+    fireEvent.press(await screen.findByText('APAGAR PERFIL'));
+    expect(await screen.findByText('Tem certeza de que quer apagar sua conta?')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('NÃO'));
+    await waitFor(() =>
+      expect(screen.queryByText('Tem certeza de que quer apagar sua conta?')).toBeNull(),
+    );
+    expect(data.login).not.toBeNull();
+    expect(fakePreferences.values.size).toBe(4);
+
+    fireEvent.press(await screen.findByText('APAGAR PERFIL'));
+    const yes = await screen.findByText('SIM');
+    await act(async () => {
+      fireEvent.press(yes);
+    });
+    await waitFor(() => expect(server.sent()).toContain('deleteAccount'));
+    const deletion = server.requests.find((r) => `${r.method} ${r.url}` === routes.deleteAccount);
+    expect(deletion?.headers).toEqual({
+      Authorization: 'Token token-abc',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
+    expect(deletion?.body).toBe('');
+    expect(data.login).toBeNull();
+    await waitFor(() => expect(fakePreferences.values.size).toBe(0));
+    expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+  });
+});
