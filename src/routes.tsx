@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from './login';
 import type { RootStackParamList } from './navigation';
 import { TestAnswersScreen } from './test_answers';
+import { TestListScreen } from './test_list_screen';
 import { UserProfileCreation } from './user_profile_creation';
 import { WarningScreen } from './warning_screen';
 
@@ -16,5 +17,6 @@ export const pageRoutes: PageRoute[] = [
   { name: 'Warning', component: WarningScreen },
   { name: 'Login', component: LoginScreen },
   { name: 'UserProfileCreation', component: UserProfileCreation },
+  { name: 'TestList', component: TestListScreen },
   { name: 'TestAnswers', component: TestAnswersScreen },
 ];

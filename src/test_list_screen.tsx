@@ -1,12 +1,31 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import * as v from 'valibot';
 
-import { endpoints, jsonObject, parseWith, plainRequest, type HttpClient } from './api';
+import {
+  endpoints,
+  failureText,
+  jsonObject,
+  parseWith,
+  plainRequest,
+  type HttpClient,
+} from './api';
+import { useSettleOnRemove, type ResultParams } from './navigation';
 import { Averages } from './responses/averages';
 import { Message } from './responses/message';
 import { Notebook } from './responses/notebook';
-import { TestInfo } from './responses/test_info';
+import { TestInfo, type TestArea } from './responses/test_info';
 import { getPreferenceStore } from './platform/preferences';
-import type { SharedData } from './shared_data';
+import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
+import { SharedDataWidget, type SharedData } from './shared_data';
+import { fetchTestKey } from './test_answers';
+import { TestAreaCard } from './test_area_card';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+import { VaskelAppBar } from './vaskel_app_bar';
+import { VaskelDrawer } from './vaskel_drawer';
 
 export function fetchTestInfo(client: HttpClient, year: number): Promise<TestInfo> {
   return plainRequest(client, endpoints.testInfo, { params: [year], decode: TestInfo.fromJson });
@@ -50,3 +69,194 @@ export function storePersistedData(data: SharedData): void {
     () => {},
   );
 }
+
+type Pending<T> =
+  { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
+
+const PENDING = { state: 'pending' } as const;
+
+/** Area slug to the area's notebook; of two notebooks for one area the later one counts. */
+export function notebookIndex(notebooks: readonly Notebook[] | null): Map<string, Notebook> {
+  const index = new Map<string, Notebook>();
+  for (const notebook of notebooks ?? []) index.set(notebook.enemArea, notebook);
+  return index;
+}
+
+const DAYS = [1, 2] as const;
+
+/** The signed-in user's home: the year's areas by exam day, under the maker's notice. */
+export function TestListScreen() {
+  const box = SharedDataWidget.of();
+  const navigation = useNavigation();
+  const { resultId } = (useRoute().params ?? {}) as ResultParams;
+  useSettleOnRemove(navigation, resultId);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Flows change the record in place; coming back into view redraws with what they left.
+  const [, setVisits] = useState(0);
+  const [message, setMessage] = useState<Pending<Message>>(PENDING);
+  const [testInfo, setTestInfo] = useState<Pending<TestInfo>>(PENDING);
+  const [averages, setAverages] = useState<Pending<Averages>>(PENDING);
+
+  useEffect(() => {
+    const { client, year } = box.data;
+    let live = true;
+    const track = <T,>(
+      request: Promise<T>,
+      set: (value: Pending<T>) => void,
+      warnOnFailure: boolean,
+    ) =>
+      request.then(
+        (value) => live && set({ state: 'done', value }),
+        (error: unknown) => {
+          if (!live) return;
+          set({ state: 'failed', error });
+          if (warnOnFailure) navigation.dispatch(StackActions.push('Warning'));
+        },
+      );
+    try {
+      track(fetchMessage(client), setMessage, true);
+      track(fetchTestInfo(client, year), setTestInfo, false);
+      track(fetchAverages(client), setAverages, true);
+    } catch {
+      navigation.dispatch(StackActions.replace('Warning'));
+    }
+    return () => {
+      live = false;
+    };
+  }, [box, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setVisits((count) => count + 1);
+      checkDataAndMaybeSendIdentifyEvent(box.data);
+      storePersistedData(box.data);
+    }, [box]),
+  );
+
+  const data = box.data;
+
+  return (
+    <View style={listStyles.page}>
+      <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
+      <ScrollView contentContainerStyle={listStyles.content}>
+        <Text style={georama({ size: 32, bold: true })} accessibilityRole="header">
+          Tabulo Enem {data.year}
+        </Text>
+        <View style={listStyles.divider} />
+        {message.state === 'done' && (
+          <View style={listStyles.notice}>
+            <MaterialIcons name="warning-amber" size={24} color={colors.navy} />
+            <Text style={[georama({ size: 14, bold: true }), listStyles.grow]}>
+              {message.value.message}
+            </Text>
+          </View>
+        )}
+        {message.state === 'failed' && (
+          <Text style={georama({ size: 14 })}>{failureText(message.error)}</Text>
+        )}
+        {testInfo.state === 'pending' && (
+          <View style={listStyles.loading}>
+            <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+          </View>
+        )}
+        {testInfo.state === 'failed' && (
+          <Text style={georama({ size: 14 })}>{failureText(testInfo.error)}</Text>
+        )}
+        {testInfo.state === 'done' && (
+          <DaySections testInfo={testInfo.value} averages={averages} data={data} />
+        )}
+      </ScrollView>
+      <VaskelDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />
+    </View>
+  );
+}
+
+function DaySections({
+  testInfo,
+  averages,
+  data,
+}: {
+  testInfo: TestInfo;
+  averages: Pending<Averages>;
+  data: SharedData;
+}) {
+  const byDay = testInfo.areasByDay();
+  const notebooks = notebookIndex(data.notebooks);
+  return DAYS.map((day) => (
+    <View key={day} style={listStyles.day}>
+      <Text style={georama({ size: 20, bold: true })} accessibilityRole="header">
+        Dia {day}
+      </Text>
+      {(byDay.get(day) ?? []).map((area, position) => (
+        <View key={`${area.slug}-${position}`}>
+          {averages.state === 'pending' && (
+            <View style={listStyles.loading}>
+              <ActivityIndicator size={24} color={colors.blue} accessibilityLabel="Carregando" />
+            </View>
+          )}
+          {averages.state === 'failed' && (
+            <Text style={georama({ size: 14 })}>{failureText(averages.error)}</Text>
+          )}
+          {averages.state === 'done' && (
+            <AreaSlot
+              area={area}
+              averages={averages.value}
+              day={day}
+              notebook={notebooks.get(area.slug) ?? null}
+              data={data}
+            />
+          )}
+        </View>
+      ))}
+    </View>
+  ));
+}
+
+interface AreaSlotProps {
+  area: TestArea;
+  averages: Averages;
+  day: number;
+  notebook: Notebook | null;
+  data: SharedData;
+}
+
+/** Places one card; an area with a notebook asks for that notebook's key, once. */
+function AreaSlot({ area, averages, day, notebook, data }: AreaSlotProps) {
+  const [testKey] = useState(() => {
+    if (notebook === null) return null;
+    const request = fetchTestKey(
+      data.client,
+      data.year,
+      area.slug,
+      notebook.notebookColor,
+      notebook.language,
+    );
+    // The card counts a failure as 0; nothing else is to be told.
+    request.catch(() => {});
+    return request;
+  });
+  return <TestAreaCard testArea={area} averages={averages} day={day} testKey={testKey} />;
+}
+
+const listStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: {
+    padding: 16,
+    gap: 12,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  divider: { height: 1, backgroundColor: '#DADADA' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: '#FAF2CC',
+  },
+  grow: { flex: 1 },
+  loading: { padding: 24, alignItems: 'center', backgroundColor: colors.white },
+  day: { backgroundColor: '#F9F9F9', borderRadius: 12, padding: 12, gap: 8 },
+});

@@ -1,0 +1,260 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { format } from 'date-fns/format';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { openForResult } from './navigation';
+import type { Averages } from './responses/averages';
+import type { Notebook } from './responses/notebook';
+import type { TestArea } from './responses/test_info';
+import type { TestKey } from './responses/test_key';
+import { sendResultsIntendedEvent, sendResultsPageViewedEvent } from './rudderstack/events';
+import { SharedDataWidget } from './shared_data';
+import { fetchTestKey, notebookFor } from './test_answers';
+import { isCorrectAnswer } from './test_answer_row';
+import { daySlug } from './test_answers_footer';
+import { areaColorsFor, colors, georama } from './theme';
+
+/** The notebook's count of correct answers against the key, by the rows' own rule. */
+export function obtainYourScore(testKey: TestKey, notebook: Notebook | null): number {
+  if (notebook === null) return 0;
+  let count = 0;
+  for (const [question, mark] of notebook.answers) {
+    const accepted = testKey.answers.get(question);
+    if (accepted !== undefined && isCorrectAnswer(accepted, mark)) count += 1;
+  }
+  return count;
+}
+
+/** The number as it stands (21, 21.5); null when the averages hold no number for the area. */
+export function averageFor(averages: Averages, slug: string): number | null {
+  const value = averages.averageBySlug.get(slug);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export const LAST_UPDATE_PATTERN = "dd/MM/yyyy 'às' HH:mm:ss";
+
+/** A save time in seconds since 1970 UTC, in the device's time zone. */
+export function lastUpdateText(updatedAt: number): string {
+  return format(new Date(updatedAt * 1000), LAST_UPDATE_PATTERN);
+}
+
+const TOTAL = 45;
+const GREY = '#9B9B9B';
+const TRACK = '#EBEBEB';
+
+type KeyState = { request: Promise<TestKey> | null; key: TestKey | null };
+
+interface TestAreaCardProps {
+  testArea: TestArea;
+  averages: Averages;
+  day: number;
+  /** The key of the saved notebook's colour and language; null without a notebook. */
+  testKey: Promise<TestKey> | null;
+}
+
+/** One area on the list: the user's count, the users' average and the way into the area. */
+export function TestAreaCard({ testArea, averages, day, testKey }: TestAreaCardProps) {
+  const box = SharedDataWidget.of();
+  const navigation = useNavigation();
+  // The card asks again after the answers page closes; until then it uses the list's request.
+  const [reopened, setReopened] = useState<Promise<TestKey> | null | undefined>(undefined);
+  const request = reopened === undefined ? testKey : reopened;
+  const [loaded, setLoaded] = useState<KeyState>({ request: null, key: null });
+  const [helpVisible, setHelpVisible] = useState(false);
+
+  useEffect(() => {
+    if (request === null) return;
+    let current = true;
+    // The previous key's count stays until this one arrives; a failure counts 0.
+    request.then(
+      (key) => current && setLoaded({ request, key }),
+      () => current && setLoaded({ request, key: null }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [request]);
+
+  const notebook = notebookFor(box.data.notebooks, testArea.slug);
+  const score = loaded.key === null ? 0 : obtainYourScore(loaded.key, notebook);
+  const average = averageFor(averages, testArea.slug);
+  const { band, name } = areaColorsFor(testArea.slug);
+
+  const open = async () => {
+    sendResultsIntendedEvent(day, testArea.name);
+    sendResultsPageViewedEvent(daySlug(day), testArea.name);
+    await openForResult(navigation, 'TestAnswers', { testArea, title: testArea.name, day });
+    const data = box.data;
+    const saved = notebookFor(data.notebooks, testArea.slug);
+    // Closed without a notebook: nothing changed, nothing to ask for.
+    if (saved === null) return;
+    const next = fetchTestKey(
+      data.client,
+      data.year,
+      testArea.slug,
+      saved.notebookColor,
+      saved.language,
+    );
+    setReopened(next);
+  };
+
+  return (
+    <View style={styles.card}>
+      <View style={[styles.band, { backgroundColor: band, borderColor: band }]}>
+        <Text style={[georama({ size: 16, bold: true, color: name }), styles.centred]}>
+          {testArea.name}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={georama({ size: 16, bold: true })}>Sua prova</Text>
+        <Text style={georama({ size: 14, color: GREY })}>
+          Após preencher a prova, as informações aparecerão aqui
+        </Text>
+        <View style={styles.countRow}>
+          <Text
+            style={georama({ size: 32, bold: true })}
+            accessibilityLabel={`Seus acertos: ${score}`}
+          >
+            {score}
+          </Text>
+          <Text style={georama({ size: 16, color: GREY })}>45</Text>
+        </View>
+        <Bar label="Seus acertos" value={score} color={band} />
+        <Text style={georama({ size: 14 })}>Seus acertos</Text>
+        <View style={styles.countRow}>
+          <Text
+            style={georama({ size: 32, bold: true })}
+            accessibilityLabel={`Média de acertos: ${average === null ? '-' : String(average)}`}
+          >
+            {average === null ? '-' : String(average)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ajuda"
+            onPress={() => setHelpVisible(true)}
+            hitSlop={8}
+          >
+            <MaterialIcons name="help-outline" size={24} color={colors.blue} />
+          </Pressable>
+        </View>
+        <Bar label="Média de acertos" value={average ?? 0} color={band} />
+        <Text style={georama({ size: 14 })}>Média de acertos</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={notebook === null ? 'PREENCHER PROVA' : 'Editar Prova'}
+          onPress={() => void open()}
+          style={[styles.action, notebook === null ? styles.actionNew : styles.actionSaved]}
+        >
+          {notebook === null ? (
+            <Text style={georama({ size: 14, bold: true, color: colors.white })}>
+              PREENCHER PROVA
+            </Text>
+          ) : (
+            <Text style={georama({ size: 14, color: colors.blue })}>Editar Prova</Text>
+          )}
+        </Pressable>
+      </View>
+      {notebook !== null && (
+        <View style={styles.strip}>
+          <Text style={[georama({ size: 13, color: colors.navy }), styles.centred]}>
+            última atualização:
+          </Text>
+          <Text style={[georama({ size: 13, color: colors.navy }), styles.centred]}>
+            {lastUpdateText(notebook.updatedAt)}
+          </Text>
+        </View>
+      )}
+      <Portal>
+        <Dialog visible={helpVisible} onDismiss={() => setHelpVisible(false)} style={styles.dialog}>
+          <View style={styles.dialogTitle}>
+            <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
+              Média de acertos
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={() => setHelpVisible(false)}
+              hitSlop={8}
+            >
+              <MaterialIcons name="close" size={24} color={colors.navy} />
+            </Pressable>
+          </View>
+          <Dialog.Content>
+            <Text style={georama({ size: 14 })}>
+              Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.
+            </Text>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** A bar filled to value / 45, whatever the number of questions. */
+function Bar({ label, value, color }: { label: string; value: number; color: string }) {
+  const fraction = Math.min(Math.max(value / TOTAL, 0), 1);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: TOTAL, now: value }}
+    >
+      <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 8 },
+  band: {
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  centred: { textAlign: 'center' },
+  body: {
+    backgroundColor: colors.white,
+    borderColor: GREY,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    padding: 16,
+    gap: 6,
+  },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  track: { height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  action: {
+    alignSelf: 'center',
+    marginTop: 12,
+    minWidth: 200,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  actionNew: { backgroundColor: colors.blue },
+  actionSaved: { backgroundColor: colors.white },
+  strip: { backgroundColor: '#F9F9F9', paddingVertical: 8, marginTop: 4, borderRadius: 8 },
+  dialog: { backgroundColor: colors.white, maxWidth: 600, alignSelf: 'center' },
+  dialogTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  grow: { flex: 1 },
+});
