@@ -1,6 +1,28 @@
-import { endpoints, plainRequest, tokenAuthorization, type HttpClient } from './api';
-import { CourseList } from './responses/course_list';
-import { InstitutionList } from './responses/institution_list';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
+import { Appbar, Checkbox } from 'react-native-paper';
+
+import { endpoints, failureText, plainRequest, tokenAuthorization, type HttpClient } from './api';
+import {
+  AccountTextField,
+  performStudentStatusRequest,
+  ProgressButton,
+  updateListsOnSharedData,
+  usePageContext,
+  type PageContext,
+} from './login';
+import { useSettleOnRemove } from './navigation';
+import { StudentPayload } from './payloads/student_status';
+import { CourseList, courseDisplayName, type CourseEntry } from './responses/course_list';
+import { InstitutionList, type Institution } from './responses/institution_list';
+import { InstitutionTypeList } from './responses/institution_type_list';
+import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
+import { courseMatches, institutionMatches, SearchableDropdown } from './searchable_dropdown';
+import type { SharedData } from './shared_data';
+import { storePersistedData } from './test_list_screen';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 export function fetchCourseList(client: HttpClient, token: string): Promise<CourseList> {
   return plainRequest(client, endpoints.courseList, {
@@ -19,3 +41,361 @@ export function fetchInstitutionList(client: HttpClient, token: string): Promise
     decode: InstitutionList.fromJson,
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// The questionnaire
+
+const CEP_MASK = [/\d/, /\d/, /\d/, /\d/, /\d/, '-', /\d/, /\d/, /\d/];
+const YEAR_MASK = [/\d/, /\d/, /\d/, /\d/];
+
+/** A course name as the drop-down shows it. */
+export function courseName(name: string): string {
+  return courseDisplayName(name);
+}
+
+/** The display name of the course with that id; "" while the list is missing. */
+export function courseUserItem(
+  courseItems: readonly CourseEntry[] | null,
+  id: number | null,
+): string | null {
+  if (courseItems === null) return '';
+  const course = courseItems.find((entry) => entry.ID === id);
+  return course === undefined ? null : courseName(course.Nome);
+}
+
+export function collegeUserItem(
+  institutionItems: readonly Institution[] | null,
+  id: number | null,
+): Institution | null {
+  if (institutionItems === null || institutionItems.length === 0 || id === null) return null;
+  return institutionItems.find((institution) => institution.id === id) ?? null;
+}
+
+/** The id of the first institution shown with that name, in decimal digits. */
+export function collegeID(
+  institutionItems: readonly Institution[],
+  capitalizedName: string,
+): string | null {
+  const institution = institutionItems.find((item) => item.capitalizedName === capitalizedName);
+  return institution === undefined ? null : String(institution.id);
+}
+
+/** The id of the course shown with that name. */
+export function courseID(courseItems: readonly CourseEntry[], displayName: string): string | null {
+  const upper = displayName.toUpperCase();
+  const course =
+    courseItems.find((entry) => entry.Nome === upper) ??
+    // Names with stray spaces or particles do not survive the round trip through upper case.
+    courseItems.find((entry) => courseName(entry.Nome) === displayName);
+  return course === undefined ? null : String(course.ID);
+}
+
+export function collegeTypeUserItem(slug: string | null): string | null {
+  return slug === null ? null : (InstitutionTypeList.institutionTypes.get(slug) ?? null);
+}
+
+export function collegeTypeID(label: string | null): string | null {
+  return label === null ? null : (InstitutionTypeList.institutionTypesReverse.get(label) ?? null);
+}
+
+/** The questionnaire's answers, as the page holds them. */
+export interface Answers {
+  institutionType: string | null;
+  cepText: string | null;
+  cepError: string | null;
+  yearText: string | null;
+  yearError: string | null;
+  chosenCourse: string | null;
+  chosenInstitution: Institution | null;
+  courseUndecided: boolean;
+  institutionUndecided: boolean;
+}
+
+/** A course and an institution each chosen or declared undecided, a type, no field error. */
+export function enableSubmit(answers: Answers): boolean {
+  const courseChosen = answers.chosenCourse !== null && answers.chosenCourse !== '';
+  return (
+    answers.courseUndecided !== courseChosen &&
+    answers.institutionUndecided !== (answers.chosenInstitution !== null) &&
+    answers.institutionType !== null &&
+    answers.institutionType !== '' &&
+    answers.cepError === null &&
+    answers.yearError === null
+  );
+}
+
+export const cepError = (text: string): string | null =>
+  text.length === 9 ? null : 'CEP incompleto';
+
+export const yearError = (text: string): string | null =>
+  text.length === 4 ? null : 'Ano tem que ter exatamente 4 dígitos';
+
+/** The form the save sends for these answers. */
+export function studentPayloadFor(
+  answers: Answers,
+  courseItems: readonly CourseEntry[],
+  institutionItems: readonly Institution[],
+): StudentPayload {
+  const institution = answers.chosenInstitution;
+  return StudentPayload.fromFields({
+    usingFor: collegeTypeID(answers.institutionType) ?? '',
+    highSchoolConclusion: answers.yearText ?? '',
+    genericCourse: answers.courseUndecided
+      ? ''
+      : (courseID(courseItems, answers.chosenCourse ?? '') ?? ''),
+    institution:
+      answers.institutionUndecided || institution === null
+        ? ''
+        : (collegeID(institutionItems, institution.capitalizedName) ?? ''),
+    zipcode: (answers.cepText ?? '').replaceAll('-', ''),
+    userType: 'student',
+  });
+}
+
+/** Saves the answers; the page does not wait, and a failure shows the warning page. */
+export function saveStudentStatus(
+  payload: StudentPayload,
+  context: PageContext,
+  data: SharedData,
+): void {
+  performStudentStatusRequest(payload, context, data).catch(() => {});
+}
+
+type Loading<T> =
+  { state: 'pending' } | { state: 'failed'; text: string } | { state: 'ready'; value: T };
+
+/** Starts the request when the page is first placed; `arrived` runs with the answer. */
+function useList<T>(start: (() => Promise<T>) | null, arrived: (value: T) => void): Loading<T> {
+  const [loading, setLoading] = useState<Loading<T>>({ state: 'pending' });
+  // The first render's request and reaction: the page asks once, not at every render.
+  const [first] = useState(() => ({ start, arrived }));
+  useEffect(() => {
+    if (first.start === null) return;
+    let current = true;
+    first.start().then(
+      (value) => {
+        if (!current) return;
+        setLoading({ state: 'ready', value });
+        first.arrived(value);
+      },
+      (error: unknown) => current && setLoading({ state: 'failed', text: failureText(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [first]);
+  return loading;
+}
+
+export function PostRegistrationScreen() {
+  const context = usePageContext();
+  const { navigation, resultId, box } = context;
+  useSettleOnRemove(navigation, resultId);
+  const data = box.data;
+  const status = data.studentStatus;
+
+  useFocusEffect(
+    useCallback(() => {
+      checkDataAndMaybeSendIdentifyEvent(box.data);
+      storePersistedData(box.data);
+    }, [box]),
+  );
+
+  const [answers, setAnswers] = useState<Answers>(() => ({
+    institutionType: status?.usingFor != null ? collegeTypeUserItem(status.usingFor) : null,
+    cepText:
+      status?.zipcode != null
+        ? formatWithMask({ text: status.zipcode, mask: CEP_MASK }).masked
+        : null,
+    cepError: null,
+    yearText:
+      status?.highSchoolConclusion != null
+        ? formatWithMask({ text: String(status.highSchoolConclusion), mask: YEAR_MASK }).masked
+        : null,
+    yearError: null,
+    chosenCourse: null,
+    chosenInstitution: null,
+    courseUndecided: false,
+    institutionUndecided: false,
+  }));
+  const token = data.login?.token ?? null;
+  // Once a list arrives, the stored status pre-selects its entry unless the user got there first.
+  const courses = useList(
+    token === null ? null : () => fetchCourseList(data.client, token),
+    (list) =>
+      status !== null &&
+      setAnswers((old) =>
+        old.chosenCourse !== null || old.courseUndecided
+          ? old
+          : { ...old, chosenCourse: courseUserItem(list.courses, status.genericCourse) },
+      ),
+  );
+  const institutions = useList(
+    token === null ? null : () => fetchInstitutionList(data.client, token),
+    (list) =>
+      status !== null &&
+      setAnswers((old) =>
+        old.chosenInstitution !== null || old.institutionUndecided
+          ? old
+          : { ...old, chosenInstitution: collegeUserItem(list.institutions, status.institution) },
+      ),
+  );
+  const [saving, setSaving] = useState(false);
+  const update = (change: Partial<Answers>) => setAnswers((old) => ({ ...old, ...change }));
+
+  const courseItems = courses.state === 'ready' ? courses.value.courses : null;
+  const institutionItems = institutions.state === 'ready' ? institutions.value.institutions : null;
+
+  const cepProps = useMaskedInputProps({
+    value: answers.cepText ?? '',
+    mask: CEP_MASK,
+    onChangeText: (masked) => update({ cepText: masked, cepError: cepError(masked) }),
+  });
+  const yearProps = useMaskedInputProps({
+    value: answers.yearText ?? '',
+    mask: YEAR_MASK,
+    onChangeText: (masked) => update({ yearText: masked, yearError: yearError(masked) }),
+  });
+
+  const submit = async () => {
+    setSaving(true);
+    saveStudentStatus(
+      studentPayloadFor(answers, courseItems ?? [], institutionItems ?? []),
+      context,
+      data,
+    );
+    if (await updateListsOnSharedData(context)) {
+      navigation.dispatch(StackActions.replace('TestList'));
+    }
+  };
+
+  const enabled = enableSubmit(answers);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction
+          accessibilityLabel="Voltar"
+          color={colors.navy}
+          onPress={() => navigation.goBack()}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[georama({ size: 20, bold: true }), styles.centred]}>
+          Olá! Que tal contar um pouco mais sobre você?
+        </Text>
+        <SearchableDropdown
+          label="Quero ingressar em uma ..."
+          presentation="sheet"
+          items={[...InstitutionTypeList.institutionTypes.values()]}
+          itemLabel={(label) => label}
+          selected={answers.institutionType}
+          onSelect={(label) => update({ institutionType: label })}
+        />
+        <MaskedField
+          label="Ano de conclusão do Ensino Médio"
+          error={answers.yearError}
+          maskedProps={yearProps}
+        />
+        <MaskedField label="CEP" error={answers.cepError} maskedProps={cepProps} />
+        {courses.state === 'failed' ? (
+          <Text style={georama({ size: 14 })}>{courses.text}</Text>
+        ) : (
+          <SearchableDropdown
+            label="Curso que você quer ingressar"
+            presentation="menu"
+            items={courses.state === 'ready' ? courses.value.namesList() : []}
+            itemLabel={(name) => name}
+            selected={answers.chosenCourse === '' ? null : answers.chosenCourse}
+            matches={courseMatches}
+            onSelect={(name) => update({ chosenCourse: name, courseUndecided: false })}
+          />
+        )}
+        <Checkbox.Item
+          label="Ainda não decidi o curso"
+          status={answers.courseUndecided ? 'checked' : 'unchecked'}
+          mode="android"
+          position="leading"
+          color={colors.blue}
+          labelStyle={[georama({ size: 14 }), styles.checkLabel]}
+          onPress={() =>
+            setAnswers((old) => ({
+              ...old,
+              courseUndecided: !old.courseUndecided,
+              chosenCourse: old.courseUndecided ? old.chosenCourse : null,
+            }))
+          }
+        />
+        {institutions.state === 'failed' ? (
+          <Text style={georama({ size: 14 })}>{institutions.text}</Text>
+        ) : (
+          <SearchableDropdown
+            label="Faculdade que você quer ingressar"
+            presentation="menu"
+            items={institutionItems ?? []}
+            itemLabel={(institution) => institution.capitalizedName}
+            selected={answers.chosenInstitution}
+            matches={institutionMatches}
+            onSelect={(institution) =>
+              update({ chosenInstitution: institution, institutionUndecided: false })
+            }
+          />
+        )}
+        <Checkbox.Item
+          label="Ainda não decidi a faculdade"
+          status={answers.institutionUndecided ? 'checked' : 'unchecked'}
+          mode="android"
+          position="leading"
+          color={colors.blue}
+          labelStyle={[georama({ size: 14 }), styles.checkLabel]}
+          onPress={() =>
+            setAnswers((old) => ({
+              ...old,
+              institutionUndecided: !old.institutionUndecided,
+              chosenInstitution: old.institutionUndecided ? old.chosenInstitution : null,
+            }))
+          }
+        />
+        <ProgressButton
+          label="VER TABULO ENEM"
+          inProgress={saving}
+          disabled={!enabled}
+          onPress={() => void submit()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+interface MaskedFieldProps {
+  label: string;
+  error: string | null;
+  maskedProps: ReturnType<typeof useMaskedInputProps>;
+}
+
+function MaskedField({ label, error, maskedProps }: MaskedFieldProps) {
+  return (
+    <AccountTextField
+      label={label}
+      value={maskedProps.value}
+      onChangeText={maskedProps.onChangeText}
+      error={error}
+      keyboardType="phone-pad"
+      inputProps={{ selection: maskedProps.selection }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.white },
+  column: {
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  centred: { textAlign: 'center' },
+  checkLabel: { textAlign: 'left' },
+});

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from './login';
 import type { RootStackParamList } from './navigation';
+import { PostRegistrationScreen } from './post_registration';
 import { TestAnswersScreen } from './test_answers';
 import { TestListScreen } from './test_list_screen';
 import { UserProfileCreation } from './user_profile_creation';
@@ -16,6 +17,7 @@ export interface PageRoute {
 export const pageRoutes: PageRoute[] = [
   { name: 'Warning', component: WarningScreen },
   { name: 'Login', component: LoginScreen },
+  { name: 'PostRegistration', component: PostRegistrationScreen },
   { name: 'UserProfileCreation', component: UserProfileCreation },
   { name: 'TestList', component: TestListScreen },
   { name: 'TestAnswers', component: TestAnswersScreen },

@@ -1,0 +1,151 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Menu, Modal, Portal, Searchbar, TouchableRipple } from 'react-native-paper';
+
+import { colors, georama } from './theme';
+
+/** Courses match anywhere in their name, ignoring case. */
+export function courseMatches(name: string, query: string): boolean {
+  return name.toLowerCase().includes(query.toLowerCase());
+}
+
+/** Institutions match by the start of their acronym, else by the start of their name. */
+export function institutionMatches(
+  institution: { acronym: string | null; capitalizedName: string },
+  query: string,
+): boolean {
+  const typed = query.toLowerCase();
+  if ((institution.acronym ?? '').toLowerCase().startsWith(typed)) return true;
+  return institution.capitalizedName.toLowerCase().startsWith(typed);
+}
+
+interface SearchableDropdownProps<T> {
+  label: string;
+  items: readonly T[];
+  itemLabel: (item: T) => string;
+  selected: T | null;
+  onSelect: (item: T) => void;
+  /** Every item matches an empty search; this decides for the others. */
+  matches?: (item: T, query: string) => boolean;
+  /** A sheet from the bottom of the screen, or a menu under the field. */
+  presentation: 'sheet' | 'menu';
+}
+
+/** A field that opens a searchable list of choices. */
+export function SearchableDropdown<T>({
+  label,
+  items,
+  itemLabel,
+  selected,
+  onSelect,
+  matches = (item, query) => courseMatches(itemLabel(item), query),
+  presentation,
+}: SearchableDropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const { height } = useWindowDimensions();
+
+  const shown = query === '' ? items : items.filter((item) => matches(item, query));
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const choose = (item: T) => {
+    onSelect(item);
+    close();
+  };
+
+  const field = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => setOpen(true)}
+      style={styles.field}
+    >
+      <View style={styles.fieldText}>
+        <Text style={georama({ size: selected === null ? 16 : 12, color: '#757575' })}>
+          {label}
+        </Text>
+        {selected !== null ? (
+          <Text style={georama({ size: 16, bold: true })}>{itemLabel(selected)}</Text>
+        ) : null}
+      </View>
+      <MaterialIcons name="arrow-drop-down" size={24} color={colors.navy} />
+    </Pressable>
+  );
+
+  const list = (
+    <>
+      <Searchbar
+        placeholder="Pesquisar"
+        accessibilityLabel={`Pesquisar ${label}`}
+        value={query}
+        onChangeText={setQuery}
+        autoFocus={presentation === 'menu'}
+        style={styles.search}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(item, index) => `${index}-${itemLabel(item)}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <TouchableRipple
+            accessibilityRole="menuitem"
+            onPress={() => choose(item)}
+            style={styles.item}
+          >
+            <Text style={georama({ size: 16 })}>{itemLabel(item)}</Text>
+          </TouchableRipple>
+        )}
+      />
+    </>
+  );
+
+  if (presentation === 'sheet') {
+    return (
+      <>
+        {field}
+        <Portal>
+          <Modal
+            visible={open}
+            onDismiss={close}
+            style={styles.sheetModal}
+            contentContainerStyle={[styles.sheet, { maxHeight: Math.max(height - 50, 0) }]}
+          >
+            {list}
+          </Modal>
+        </Portal>
+      </>
+    );
+  }
+
+  return (
+    <Menu visible={open} onDismiss={close} anchor={field} contentStyle={styles.menu}>
+      <View style={{ maxHeight: Math.max(height / 2, 200) }}>{list}</View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: '#757575',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldText: { flex: 1, paddingVertical: 6 },
+  sheetModal: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingTop: 12,
+  },
+  search: { margin: 8, backgroundColor: '#F0F0F0' },
+  item: { paddingHorizontal: 16, paddingVertical: 14 },
+  menu: { backgroundColor: colors.white, minWidth: 280 },
+});
