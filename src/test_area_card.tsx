@@ -102,7 +102,7 @@ export function TestAreaCard({ testArea, averages, day, testKey }: TestAreaCardP
   };
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`area-card-${testArea.slug}`}>
       <View style={[styles.band, { backgroundColor: band, borderColor: band }]}>
         <Text style={[georama({ size: 16, bold: true, color: name }), styles.centred]}>
           {testArea.name}
@@ -169,24 +169,28 @@ export function TestAreaCard({ testArea, averages, day, testKey }: TestAreaCardP
       )}
       <Portal>
         <Dialog visible={helpVisible} onDismiss={() => setHelpVisible(false)} style={styles.dialog}>
-          <View style={styles.dialogTitle}>
-            <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
-              Média de acertos
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              onPress={() => setHelpVisible(false)}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={24} color={colors.navy} />
-            </Pressable>
-          </View>
-          <Dialog.Content>
-            <Text style={georama({ size: 14 })}>
-              Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.
-            </Text>
-          </Dialog.Content>
+          {helpVisible && (
+            <>
+              <View style={styles.dialogTitle}>
+                <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
+                  Média de acertos
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Fechar"
+                  onPress={() => setHelpVisible(false)}
+                  hitSlop={8}
+                >
+                  <MaterialIcons name="close" size={24} color={colors.navy} />
+                </Pressable>
+              </View>
+              <Dialog.Content>
+                <Text style={georama({ size: 14 })}>
+                  Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.
+                </Text>
+              </Dialog.Content>
+            </>
+          )}
         </Dialog>
       </Portal>
     </View>

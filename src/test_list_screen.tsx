@@ -144,7 +144,7 @@ export function TestListScreen() {
         </Text>
         <View style={listStyles.divider} />
         {message.state === 'done' && (
-          <View style={listStyles.notice}>
+          <View style={listStyles.notice} testID="notice">
             <MaterialIcons name="warning-amber" size={24} color={colors.navy} />
             <Text style={[georama({ size: 14, bold: true }), listStyles.grow]}>
               {message.value.message}

@@ -1,0 +1,336 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Averages } from '../responses/averages';
+import type { SharedData } from '../shared_data';
+import { averageFor, lastUpdateText, obtainYourScore } from '../test_area_card';
+import { notebookIndex } from '../test_list_screen';
+import { fakeAnalytics } from '../../test/fake_analytics';
+import { shownBanners } from '../../test/fake_banner';
+import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
+import { fakePreferences } from '../../test/fake_preferences';
+import { AREA, makeLogin, makeNotebook, makeUserInfo, notebookJson } from '../../test/fixtures';
+import {
+  AREA_NAMES,
+  catalogueJson,
+  deferred,
+  installServer,
+  keyJson,
+  keyPath,
+  makeKey,
+  pathOf,
+  areaJson,
+} from '../../test/exam_fixtures';
+import { makeSharedData, renderPage } from '../../test/render';
+
+jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
+jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+jest.mock('../platform/preferences', () => jest.requireActual('../../test/fake_preferences'));
+
+beforeEach(() => {
+  fakeAnalytics.reset();
+  fakePreferences.reset();
+  shownBanners.length = 0;
+});
+
+const YEAR = 2022;
+const API = '/vaskelproginterface/v3/quarvo-enem';
+
+describe('obtainYourScore', () => {
+  const key = makeKey({ '1': ['A'], '2': ['B'], '7': ['A', 'C'], '8': [] });
+  const notebookWith = (answers: Record<string, string>) => makeNotebook({ answers });
+
+  test.each([
+    ['no notebook', null, 0],
+    ['a right single answer', notebookWith({ '1': 'A' }), 1],
+    ['either letter of a question with two', notebookWith({ '7': 'C' }), 1],
+    ['a wrong letter', notebookWith({ '7': 'B' }), 0],
+    ['a question without answer yet', notebookWith({ '8': 'D' }), 0],
+    ['unmarked questions', notebookWith({ '1': '', '2': '', '7': '', '8': '' }), 0],
+    ['a question the key lacks', notebookWith({ '99': 'A' }), 0],
+    ['a mix', notebookWith({ '1': 'A', '2': 'B', '7': 'A', '8': 'A', '9': 'A' }), 3],
+  ])('%s', (_case, notebook, score) => {
+    expect(obtainYourScore(key, notebook)).toBe(score);
+  });
+});
+
+describe('card texts', () => {
+  test.each([
+    [21.37, 21.37],
+    [21, 21],
+    ['21', null],
+    [undefined, null],
+  ])('average %p is shown as %p', (value, shown) => {
+    const averages = Averages.fromJson(value === undefined ? {} : { [AREA.matematica]: value });
+    expect(averageFor(averages, AREA.matematica)).toBe(shown);
+  });
+
+  test('the last save is written in the device time zone', () => {
+    // 18:42:07 UTC is 15:42:07 in São Paulo.
+    expect(lastUpdateText(1636137727)).toBe('05/11/2021 às 15:42:07');
+  });
+
+  test('the later of two notebooks of one area is the one used', () => {
+    const first = makeNotebook({ notebook_color: 'azul' });
+    const later = makeNotebook({ notebook_color: 'rosa' });
+    expect(notebookIndex([first, later]).get(AREA.matematica)).toBe(later);
+  });
+});
+
+interface ServerOptions {
+  message?: FakeAnswer;
+  catalogue?: FakeAnswer;
+  averages?: FakeAnswer;
+  keys?: Record<string, FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)>;
+  upload?: (request: SeenRequest) => FakeAnswer;
+}
+
+function server(options: ServerOptions = {}) {
+  return installServer((request) => {
+    const path = pathOf(request);
+    if (path === `${API}/message`)
+      return options.message ?? json(200, { message: 'Gabarito no ar' });
+    if (path === `${API}/${YEAR}/`) return options.catalogue ?? json(200, catalogueJson());
+    if (path === '/tabulo-enem-average/average.json') {
+      return options.averages ?? json(200, { [AREA.matematica]: 21.37, [AREA.humanas]: 21 });
+    }
+    if (path === '/answers' && options.upload) return options.upload(request);
+    const key = options.keys?.[path];
+    if (key !== undefined) return typeof key === 'function' ? key() : key;
+    throw new Error(`Unexpected request ${request.method} ${request.url}`);
+  });
+}
+
+function signedIn(notebooks: ReturnType<typeof makeNotebook>[] = []): SharedData {
+  const data = makeSharedData(YEAR);
+  data.login = makeLogin();
+  data.userInfo = makeUserInfo();
+  data.username = 'ana@example.com';
+  data.notebooks = notebooks;
+  return data;
+}
+
+const card = (slug: string) => within(screen.getByTestId(`area-card-${slug}`));
+const keyRequests = (requests: SeenRequest[]) =>
+  requests.map(pathOf).filter((path) => /\/enem-[^/]+\/[^/]+\/[^/]*$/.test(path));
+
+describe('TestListScreen', () => {
+  test('a user without notebooks: the title, the notice, both days in order, new cards', async () => {
+    const { requests } = server();
+    renderPage(signedIn(), 'TestList');
+    expect(screen.getByText('Tabulo Enem 2022')).toBeTruthy();
+    expect(await screen.findByText('Gabarito no ar')).toBeTruthy();
+    await screen.findAllByText('PREENCHER PROVA');
+
+    const headings = screen
+      .getAllByText(/^Dia \d$|(Tecnologias)$/)
+      .map((t) => [t.props.children].flat().join(''));
+    expect(headings).toEqual([
+      'Dia 1',
+      AREA_NAMES[AREA.linguagens],
+      AREA_NAMES[AREA.humanas],
+      'Dia 2',
+      AREA_NAMES[AREA.natureza],
+      AREA_NAMES[AREA.matematica],
+    ]);
+    expect(screen.getAllByText('PREENCHER PROVA')).toHaveLength(4);
+    expect(screen.queryByText('Editar Prova')).toBeNull();
+    expect(screen.queryByText('última atualização:')).toBeNull();
+    expect(keyRequests(requests)).toEqual([]);
+    expect(card(AREA.matematica).getByLabelText('Seus acertos: 0')).toBeTruthy();
+    expect(card(AREA.matematica).getByText('21.37')).toBeTruthy();
+    expect(card(AREA.humanas).getByText('21')).toBeTruthy();
+    expect(
+      card(AREA.matematica).getByLabelText('Média de acertos').props.accessibilityValue,
+    ).toEqual({ min: 0, max: 45, now: 21.37 });
+    // Shown: the session is saved and the user identified.
+    expect(fakePreferences.values.get('token')).toBe('token-abc');
+    expect(fakeAnalytics.identified().map(([id]) => id)).toEqual(['1234']);
+  });
+
+  test('a saved notebook: its key is fetched, the card counts it and shows the last save', async () => {
+    const stale = makeNotebook({ notebook_color: 'azul', answers: { '1': 'A' } });
+    const saved = makeNotebook({
+      notebook_color: 'rosa',
+      answers: { '1': 'A', '2': 'C', '3': '' },
+      updated_at: '1636137727',
+    });
+    const elsewhere = makeNotebook({ enem_area: 'enem-outra-area' });
+    const { requests } = server({
+      keys: {
+        [keyPath(YEAR, AREA.matematica, 'rosa')]: json(
+          200,
+          keyJson({ '1': ['A'], '2': ['A', 'C'], '3': [] }),
+        ),
+      },
+    });
+    renderPage(signedIn([stale, elsewhere, saved]), 'TestList');
+    const math = await waitFor(() => card(AREA.matematica));
+    await waitFor(() => expect(math.getByLabelText('Seus acertos: 2')).toBeTruthy());
+    expect(keyRequests(requests)).toEqual([keyPath(YEAR, AREA.matematica, 'rosa')]);
+    expect(math.getByText('Editar Prova')).toBeTruthy();
+    expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
+    expect(screen.getAllByText('PREENCHER PROVA')).toHaveLength(3);
+  });
+
+  test('a failed key counts 0 and shows no message', async () => {
+    server({ keys: { [keyPath(YEAR, AREA.matematica, 'azul')]: json(404, {}) } });
+    renderPage(signedIn([makeNotebook()]), 'TestList');
+    await screen.findByText('Editar Prova');
+    await act(async () => {});
+    expect(card(AREA.matematica).getByLabelText('Seus acertos: 0')).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+  });
+
+  test('a failed catalogue is written in its place, without the warning page', async () => {
+    server({ catalogue: json(500, {}) });
+    renderPage(signedIn(), 'TestList');
+    expect(await screen.findByText('Exception: Failed to load Test Information')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível conectar-se ao servidor')).toBeNull();
+  });
+
+  test.each([
+    ['message', { message: json(500, {}) }, 'Exception: Failed to load Message', 1],
+    ['averages', { averages: json(500, {}) }, 'Exception: Failed to load Averages', 4],
+  ])(
+    'failed %s: the warning page on top, the failure in place',
+    async (_c, options, text, times) => {
+      server(options);
+      renderPage(signedIn(), 'TestList');
+      expect(await screen.findByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
+      expect(screen.getAllByText('Não foi possível conectar-se ao servidor')).toHaveLength(1);
+      expect(screen.getAllByText(text, { includeHiddenElements: true })).toHaveLength(times);
+    },
+  );
+
+  test('an empty notice still shows; areas outside days 1 and 2 are not shown', async () => {
+    server({
+      message: json(200, { message: '' }),
+      catalogue: json(
+        200,
+        catalogueJson([
+          areaJson(AREA.matematica, { day_number: 2 }),
+          areaJson(AREA.humanas, { day_number: 3 }),
+          areaJson('enem-outra-area', { day_number: 1, name: 'Outra área', colors: [] }),
+        ]),
+      ),
+    });
+    renderPage(signedIn(), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    expect(screen.getByTestId('notice')).toBeTruthy();
+    expect(screen.queryByText(AREA_NAMES[AREA.humanas])).toBeNull();
+    // An area the colour table lacks gets the neutral band.
+    expect(screen.getByText('Outra área')).toHaveStyle({ color: '#1E2A54' });
+    expect(screen.getByText('Outra área').parent!.parent).toHaveStyle({
+      backgroundColor: '#EBEBEB',
+    });
+  });
+
+  test('the help button opens the averages dialog, which closes', async () => {
+    server();
+    renderPage(signedIn(), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    fireEvent.press(card(AREA.matematica).getByRole('button', { name: 'Ajuda' }));
+    expect(
+      screen.getByText(
+        'Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await waitFor(() =>
+      expect(screen.queryByText(/Compare a sua quantidade de acertos/)).toBeNull(),
+    );
+  });
+});
+
+describe('the road of one area', () => {
+  const openArea = (slug: string) =>
+    fireEvent.press(card(slug).getByRole('button', { name: /PREENCHER PROVA|Editar Prova/ }));
+
+  test('fill and save Matemática: events, banner, record, and the card turned to saved', async () => {
+    const azul = keyPath(YEAR, AREA.matematica, 'azul');
+    const savedJson = notebookJson({
+      answers: { '1': 'A', '2': 'C', '3': '' },
+      updated_at: '1636137727',
+    });
+    const { requests } = server({
+      keys: { [azul]: json(200, keyJson({ '1': ['A'], '2': ['B'], '3': ['C'] })) },
+      upload: () => json(201, savedJson),
+    });
+    const data = signedIn();
+    const { box } = renderPage(data, 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+
+    openArea(AREA.matematica);
+    expect(fakeAnalytics.tracked().map(([event, p]) => [event, p.day, p.area])).toEqual([
+      ['Results Intended', 2, AREA_NAMES[AREA.matematica]],
+      ['Results Page Viewed', 'segundo-dia', AREA_NAMES[AREA.matematica]],
+    ]);
+    fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    fireEvent.press(within(screen.getByLabelText('Questão 1')).getByRole('radio', { name: 'A' }));
+    fireEvent.press(within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'C' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+
+    await screen.findByText('Editar Prova');
+    const upload = requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(upload?.body ?? '').answers).toEqual({ '1': 'A', '2': 'C', '3': '' });
+    expect(shownBanners.map((b) => b.text)).toEqual(['Suas Respostas foram enviadas com sucesso']);
+    expect(fakeAnalytics.tracked().at(-1)).toEqual([
+      'Results Submitted',
+      expect.objectContaining({
+        color: 'azul',
+        day: 'segundo-dia',
+        area: 'Matemática e suas Tecnologias',
+        userAnswers: { '1': 'A', '2': 'C', '3': '' },
+      }),
+    ]);
+    expect(box.data).not.toBe(data);
+    expect(box.data.notebooks?.map((n) => n.notebookColor)).toEqual(['azul']);
+
+    const math = card(AREA.matematica);
+    expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
+    await waitFor(() => expect(math.getByLabelText('Seus acertos: 1')).toBeTruthy());
+    expect(keyRequests(requests)).toEqual([azul, azul]);
+  });
+
+  test('reopening a saved area: the old count stays until the new key arrives', async () => {
+    const azul = keyPath(YEAR, AREA.matematica, 'azul');
+    const second = deferred<FakeAnswer>();
+    let calls = 0;
+    server({
+      keys: {
+        [azul]: () => {
+          calls += 1;
+          // The list's request, the answers page's, then the card's after the page closes.
+          return calls < 3 ? json(200, keyJson({ '1': ['A'], '2': ['B'] })) : second.promise;
+        },
+      },
+    });
+    renderPage(signedIn([makeNotebook({ answers: { '1': 'A', '2': 'B' } })]), 'TestList');
+    await waitFor(() =>
+      expect(card(AREA.matematica).getByLabelText('Seus acertos: 2')).toBeTruthy(),
+    );
+
+    openArea(AREA.matematica);
+    // The saved marks come back judged against the key.
+    await screen.findByText('Suas Respostas:');
+    expect(
+      within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'B' }),
+    ).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await screen.findByText('Editar Prova');
+    expect(card(AREA.matematica).getByLabelText('Seus acertos: 2')).toBeTruthy();
+    await act(async () => second.resolve(json(200, keyJson({ '1': ['A'], '2': ['C'] }))));
+    expect(card(AREA.matematica).getByLabelText('Seus acertos: 1')).toBeTruthy();
+  });
+
+  test('closing the page of a new area without saving asks for no key', async () => {
+    const { requests } = server();
+    renderPage(signedIn(), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    openArea(AREA.humanas);
+    fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.getAllByText('PREENCHER PROVA')).toHaveLength(4));
+    expect(keyRequests(requests)).toEqual([]);
+  });
+});
