@@ -25,3 +25,8 @@ for (const file of files(outDir)) {
 const budget = Math.round(1.25 * 335 * 1024);
 console.log(`web bundle gzip: ${bytes} bytes`);
 console.log(`budget: ${budget} bytes (${bytes <= budget ? 'within' : 'OVER'})`);
+
+// How much of the answers page redraws for one tap, and how fast a 45-row list is scored.
+await run('npx', ['jest', '--config', 'scripts/bench_taps.jest.config.js'], {
+  env: { ...process.env, TZ: 'America/Sao_Paulo' },
+});
