@@ -144,7 +144,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
                 key={letter}
                 accessibilityRole="radio"
                 accessibilityLabel={letter}
-                accessibilityState={{ checked: letter === selectedAnswer }}
+                aria-checked={letter === selectedAnswer}
                 onPress={() => checkScore(letter)}
                 style={[
                   styles.button,

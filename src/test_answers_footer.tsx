@@ -126,7 +126,7 @@ export function TestAnswersFooter({ footerNotifier, day }: TestAnswersFooterProp
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SALVAR RESPOSTAS"
-          accessibilityState={{ busy: isLoading }}
+          aria-busy={isLoading}
           onPress={() => void save()}
           style={styles.button}
         >
