@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'server/**', '.expo/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'server/**', '.expo/*', 'e2e/artifacts/*', '.debug/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
