@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'server/**', '.expo/*', 'e2e/artifacts/*', '.debug/**'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      'server/**',
+      '.expo/*',
+      'e2e/artifacts/*',
+      '.debug/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
