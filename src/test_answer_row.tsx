@@ -181,7 +181,8 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
 const styles = StyleSheet.create({
   row: { paddingVertical: 8, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { width: 28, textAlign: 'right' },
+  // Wide enough for the booklet numbers of day 2 (up to 180).
+  number: { minWidth: 36, textAlign: 'right' },
   buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', maxWidth: 260 },
   button: {
     width: 42,
@@ -191,5 +192,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   verdict: { width: 24, height: 24 },
-  note: { marginLeft: 36 },
+  note: { marginLeft: 44 },
 });
