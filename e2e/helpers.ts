@@ -55,7 +55,8 @@ interface PageOptions {
 export async function testHook(path: string, init: RequestInit = {}): Promise<unknown> {
   const response = await fetch(`${apiUrl}/__test/${path}`, {
     ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
+    // A JSON content type without a body is refused by the server.
+    headers: init.body ? { 'Content-Type': 'application/json', ...init.headers } : init.headers,
   });
   if (!response.ok) throw new Error(`test hook ${path} answered ${response.status}`);
   const text = await response.text();

@@ -17,7 +17,7 @@ const [mainPort, notebookPort, appPort] = [await freePort(), await freePort(), a
 const mainUrl = `http://127.0.0.1:${mainPort}`;
 const notebookUrl = `http://127.0.0.1:${notebookPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
-const outDir = join(root, 'dist-e2e');
+const outDir = process.env.E2E_OUT_DIR ?? join(root, 'dist-e2e');
 
 await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   env: {
@@ -41,9 +41,14 @@ const app = await serveStatic(outDir, appPort);
 
 let failed = false;
 try {
-  const files = readdirSync(join(root, 'e2e'))
-    .filter((name) => name.endsWith('.test.ts'))
-    .map((name) => join('e2e', name));
+  // `npm run test:e2e -- e2e/exam.test.ts` runs only the files named.
+  const named = process.argv.slice(2);
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(join(root, 'e2e'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .map((name) => join('e2e', name));
   await run(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
