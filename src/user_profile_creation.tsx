@@ -121,20 +121,17 @@ export const noFieldErrors: FieldErrors = {
   passwordError: null,
 };
 
-const signUpErrorTexts: Record<string, Partial<Record<string, [keyof FieldErrors, string]>>> = {
-  UNKNOWN_ERROR: {
-    email: ['emailError', 'E-mail inválido'],
-    password: ['passwordError', 'Senha inválida'],
-    phone: ['phoneError', 'Celular inválido'],
-    name: ['nameError', 'Nome inválido'],
-  },
-  INVALID_PARAMS: {
-    name: ['nameError', 'Nome não pode ficar em branco'],
-    email: ['emailError', 'E-mail não pode ficar em branco'],
-    phone: ['phoneError', 'Telefone não pode ficar em branco'],
-    password: ['passwordError', 'Password não pode ficar em branco'],
-  },
-};
+/** The sign-up's refusals that name a field: code, parameter, the field and its text. */
+const signUpErrorTexts: readonly [string, string, keyof FieldErrors, string][] = [
+  ['UNKNOWN_ERROR', 'email', 'emailError', 'E-mail inválido'],
+  ['UNKNOWN_ERROR', 'password', 'passwordError', 'Senha inválida'],
+  ['UNKNOWN_ERROR', 'phone', 'phoneError', 'Celular inválido'],
+  ['UNKNOWN_ERROR', 'name', 'nameError', 'Nome inválido'],
+  ['INVALID_PARAMS', 'name', 'nameError', 'Nome não pode ficar em branco'],
+  ['INVALID_PARAMS', 'email', 'emailError', 'E-mail não pode ficar em branco'],
+  ['INVALID_PARAMS', 'phone', 'phoneError', 'Telefone não pode ficar em branco'],
+  ['INVALID_PARAMS', 'password', 'passwordError', 'Password não pode ficar em branco'],
+];
 
 /**
  * The texts under the fields for a refused sign-up: all cleared, then every error in list order,
@@ -142,14 +139,13 @@ const signUpErrorTexts: Record<string, Partial<Record<string, [keyof FieldErrors
  */
 export function signUpErrorMapping(errors: readonly NewUserError[]): FieldErrors {
   const texts: FieldErrors = { ...noFieldErrors };
-  for (const error of errors) {
-    if (error.code === 'EMAIL_ALREADY_EXISTS') {
+  for (const { code, parameter } of errors) {
+    if (code === 'EMAIL_ALREADY_EXISTS') {
       texts.emailError = 'E-mail já cadastrado';
       continue;
     }
-    const effect =
-      error.parameter === null ? undefined : signUpErrorTexts[error.code]?.[error.parameter];
-    if (effect) texts[effect[0]] = effect[1];
+    const row = signUpErrorTexts.find(([c, p]) => c === code && p === parameter);
+    if (row) texts[row[2]] = row[3];
   }
   return texts;
 }

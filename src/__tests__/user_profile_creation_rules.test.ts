@@ -87,6 +87,7 @@ describe('password check, in its order', () => {
     ['abc', 'Senha deve ter pelo menos 8 caracteres'],
     ['Abcdef1', 'Senha deve ter pelo menos 8 caracteres'],
     ['abcdefg1', 'Senha deve ter pelo menos 1 letra maiúscula'],
+    ['abcdefgh1', 'Senha deve ter pelo menos 1 letra maiúscula'],
     ['Ábcdefg1', 'Senha deve ter pelo menos 1 letra maiúscula'],
     ['Abcdefgh', 'Deve ter ao menos 1 número ou caracter especial'],
     ['ABCDEFGH', 'Deve ter ao menos 1 número ou caracter especial'],
@@ -171,8 +172,9 @@ describe('error mapping of the sign-up', () => {
     ['ACCOUNT_DISABLED', 'email', {}],
     ['constructor', 'email', {}],
     ['UNKNOWN_ERROR', 'toString', {}],
+    ['INVALID_PARAMS', '__proto__', {}],
   ])('%s about %j', (code, parameter, effect) => {
-    expect(signUpErrorMapping(errors([code, parameter]))).toEqual({ ...none, ...effect });
+    expect(signUpErrorMapping(errors([code, parameter]))).toStrictEqual({ ...none, ...effect });
   });
 
   test('applies every error in order, a later one winning on the same field', () => {
