@@ -263,34 +263,35 @@ export async function performFacebookSignUp(
   context: PageContext,
   data: SharedData,
 ): Promise<FacebookSignUpEnd> {
-  const warnAndStop = (error: unknown): never => {
+  const warn = (): FacebookSignUpEnd => {
     context.navigation.dispatch(StackActions.push('Warning'));
-    throw new FlowStopped(error);
+    return 'ready';
   };
+
+  let payload: NewFacebookUserPayload | null;
   try {
-    let payload: NewFacebookUserPayload | null;
-    try {
-      payload = await fbLogin();
-    } catch (error) {
-      return warnAndStop(error);
-    }
-    // Nobody waits for the log-out: the token has been read already.
-    facebookLogOut().catch(() => {});
-    // A cancelled or failed log-in sends nothing and says nothing.
-    if (payload === null) return 'ready';
+    payload = await fbLogin();
+  } catch {
+    return warn();
+  }
+  // Nobody waits for the log-out: the token has been read already.
+  facebookLogOut().catch(() => {});
+  // A cancelled or failed log-in sends nothing and says nothing.
+  if (payload === null) return 'ready';
 
-    let errors: VaskelErrors | null;
-    try {
-      errors = await signUpWithFacebookRequest(data.client, payload);
-    } catch (error) {
-      return warnAndStop(error);
-    }
-    if (errors !== null) {
-      if (context.navigation.canGoBack()) context.navigation.goBack();
-      showBanner({ text: FACEBOOK_ACCOUNT_EXISTS, ...bannerLooks.warning });
-      return 'closed';
-    }
+  let errors: VaskelErrors | null;
+  try {
+    errors = await signUpWithFacebookRequest(data.client, payload);
+  } catch {
+    return warn();
+  }
+  if (errors !== null) {
+    if (context.navigation.canGoBack()) context.navigation.goBack();
+    showBanner({ text: FACEBOOK_ACCOUNT_EXISTS, ...bannerLooks.warning });
+    return 'closed';
+  }
 
+  try {
     const outcome = await performFBLogin(payload.fbToken, context, data);
     if (outcome.kind === 'error') {
       showFacebookLoginError(outcome.value);
@@ -299,6 +300,7 @@ export async function performFacebookSignUp(
     await runPostSignInChain(data, context, studentStatusEnd);
     return 'replaced';
   } catch (error) {
+    // The sign-in and the chain have put the warning page up themselves.
     if (error instanceof FlowStopped) return 'ready';
     throw error;
   }
