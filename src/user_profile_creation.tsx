@@ -314,8 +314,13 @@ interface InputFormatters {
   mask?: Mask;
 }
 
+/** React Native has no name keyboard; the name field asks for a person's name to complete. */
+type FieldKeyboard = KeyboardTypeOptions | 'name';
+
+const nameInput = { autoComplete: 'name', textContentType: 'name' } as const;
+
 interface TextFormInputFieldProps {
-  keyboardType: KeyboardTypeOptions;
+  keyboardType: FieldKeyboard;
   value: string;
   onChange: (text: string) => void;
   label: string;
@@ -333,16 +338,20 @@ function TextFormInputField({
 }: TextFormInputFieldProps) {
   const masked = useMaskedInputProps({ value, mask: inputFormatters.mask, onChangeText: onChange });
   const end = masked.value.length;
+  const isName = keyboardType === 'name';
   return (
     <AccountTextField
       label={label}
       value={masked.value}
       onChangeText={masked.onChangeText}
       error={errorText}
-      keyboardType={keyboardType}
+      keyboardType={isName ? 'default' : keyboardType}
       maxLength={inputFormatters.maxLength}
-      // A masked field keeps the cursor at the end, where the mask grows.
-      inputProps={inputFormatters.mask ? { selection: { start: end, end } } : undefined}
+      inputProps={{
+        ...(isName ? nameInput : {}),
+        // A masked field keeps the cursor at the end, where the mask grows.
+        ...(inputFormatters.mask ? { selection: { start: end, end } } : {}),
+      }}
     />
   );
 }
@@ -393,7 +402,7 @@ export function UserProfileCreation() {
     setState((current) => ({ ...current, ...changes }));
 
   const createTextFormInputField = (
-    keyboardType: KeyboardTypeOptions,
+    keyboardType: FieldKeyboard,
     value: string,
     onChange: (text: string) => void,
     label: string,
@@ -478,7 +487,7 @@ export function UserProfileCreation() {
       />
       <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Cadastre-se</Text>
       {createTextFormInputField(
-        'default',
+        'name',
         state.name,
         onNameChanged,
         'Nome e Sobrenome',

@@ -204,6 +204,15 @@ describe('UserProfileCreation fields', () => {
     expect(signUpButton()).toBeEnabled();
   });
 
+  test.each([
+    ['Nome e Sobrenome', { keyboardType: 'default', autoComplete: 'name', maxLength: 60 }],
+    ['E-mail', { keyboardType: 'email-address' }],
+    ['Celular', { keyboardType: 'phone-pad' }],
+  ])('the %s field asks for the right keyboard', async (label, props) => {
+    await openSignUp();
+    expect(screen.getByLabelText(label).props).toMatchObject(props);
+  });
+
   test('the name keeps at most 60 characters', async () => {
     await openSignUp();
     type('Nome e Sobrenome', `Ana ${'s'.repeat(70)}`);
