@@ -219,26 +219,23 @@ export function PostRegistrationScreen() {
     institutionUndecided: false,
   }));
   const token = data.login?.token ?? null;
-  // Once a list arrives, the stored status pre-selects its entry unless the user got there first.
+  // Once a list is here, the stored status fills an empty, not undecided choice: when the list
+  // arrives, and again when the user takes back "Ainda não decidi".
+  const preselectCourse = (old: Answers, items: readonly CourseEntry[]): Answers =>
+    status === null || old.chosenCourse !== null || old.courseUndecided
+      ? old
+      : { ...old, chosenCourse: courseUserItem(items, status.genericCourse) };
+  const preselectInstitution = (old: Answers, items: readonly Institution[]): Answers =>
+    status === null || old.chosenInstitution !== null || old.institutionUndecided
+      ? old
+      : { ...old, chosenInstitution: collegeUserItem(items, status.institution) };
   const courses = useList(
     token === null ? null : () => fetchCourseList(data.client, token),
-    (list) =>
-      status !== null &&
-      setAnswers((old) =>
-        old.chosenCourse !== null || old.courseUndecided
-          ? old
-          : { ...old, chosenCourse: courseUserItem(list.courses, status.genericCourse) },
-      ),
+    (list) => setAnswers((old) => preselectCourse(old, list.courses)),
   );
   const institutions = useList(
     token === null ? null : () => fetchInstitutionList(data.client, token),
-    (list) =>
-      status !== null &&
-      setAnswers((old) =>
-        old.chosenInstitution !== null || old.institutionUndecided
-          ? old
-          : { ...old, chosenInstitution: collegeUserItem(list.institutions, status.institution) },
-      ),
+    (list) => setAnswers((old) => preselectInstitution(old, list.institutions)),
   );
   const [saving, setSaving] = useState(false);
   const update = (change: Partial<Answers>) => setAnswers((old) => ({ ...old, ...change }));
@@ -319,11 +316,14 @@ export function PostRegistrationScreen() {
           color={colors.blue}
           labelStyle={[georama({ size: 14 }), styles.checkLabel]}
           onPress={() =>
-            setAnswers((old) => ({
-              ...old,
-              courseUndecided: !old.courseUndecided,
-              chosenCourse: old.courseUndecided ? old.chosenCourse : null,
-            }))
+            setAnswers((old) => {
+              const next = {
+                ...old,
+                courseUndecided: !old.courseUndecided,
+                chosenCourse: old.courseUndecided ? old.chosenCourse : null,
+              };
+              return courseItems === null ? next : preselectCourse(next, courseItems);
+            })
           }
         />
         {institutions.state === 'failed' ? (
@@ -349,11 +349,16 @@ export function PostRegistrationScreen() {
           color={colors.blue}
           labelStyle={[georama({ size: 14 }), styles.checkLabel]}
           onPress={() =>
-            setAnswers((old) => ({
-              ...old,
-              institutionUndecided: !old.institutionUndecided,
-              chosenInstitution: old.institutionUndecided ? old.chosenInstitution : null,
-            }))
+            setAnswers((old) => {
+              const next = {
+                ...old,
+                institutionUndecided: !old.institutionUndecided,
+                chosenInstitution: old.institutionUndecided ? old.chosenInstitution : null,
+              };
+              return institutionItems === null
+                ? next
+                : preselectInstitution(next, institutionItems);
+            })
           }
         />
         <ProgressButton

@@ -222,6 +222,20 @@ describe('PostRegistrationScreen', () => {
     await waitFor(() => expect(screen.queryByText('Engenharia de Computação')).toBeNull());
   });
 
+  test.each([
+    ['Ainda não decidi o curso', 'Engenharia de Computação'],
+    ['Ainda não decidi a faculdade', 'Universidade de São Paulo'],
+  ])('taking back "%s" brings the stored choice back', async (undecided, stored) => {
+    installAccountServer();
+    renderPage(signedIn(studentStatusJson()), 'PostRegistration');
+    expect(await screen.findByText(stored)).toBeTruthy();
+    fireEvent.press(box(undecided));
+    await waitFor(() => expect(screen.queryByText(stored)).toBeNull());
+    fireEvent.press(box(undecided));
+    expect(await screen.findByText(stored)).toBeTruthy();
+    expect(box(undecided)).not.toBeChecked();
+  });
+
   test('a failed course list shows its failure in place of the drop-down', async () => {
     installAccountServer({ courses: json(500, {}) });
     renderPage(signedIn(null), 'PostRegistration');
