@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile } from './helpers';
+import { apiUrl, appUrl, browserPerFile } from './helpers';
 
 const browser = browserPerFile();
 
@@ -63,4 +63,22 @@ test('an e-mail already taken is reported under the e-mail field', async () => {
   // Another valid address clears the server's text.
   await page.getByLabel('E-mail', { exact: true }).fill('outra.aluna@example.com');
   assert.equal(await page.getByText('E-mail já cadastrado', { exact: true }).count(), 0);
+});
+
+test('the terms and the privacy policy open in a new tab over the sign-up page', async () => {
+  const page = await browser.newPage();
+  await openSignUp(page);
+  for (const [link, path] of [
+    ['Termos de uso', '/termos-de-uso/'],
+    ['Política de Privacidade', '/politica-de-privacidade/'],
+  ]) {
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByText(link, { exact: true }).click(),
+    ]);
+    await tab.waitForURL(`${apiUrl}${path}`);
+    assert.equal(tab.url(), `${apiUrl}${path}`);
+    await tab.close();
+  }
+  assert.equal(await page.getByText('Cadastre-se', { exact: true }).count(), 1);
 });
