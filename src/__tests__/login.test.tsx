@@ -305,6 +305,7 @@ describe('LoginScreen', () => {
   test.each([
     ['the device gives no identifier', {}, true],
     ['the sign-in answers an unexpected status', { login: json(500, {}) }, false],
+    ['the sign-in answer is not JSON', { login: { status: 200, body: '<html>' } }, false],
     ['the student status fails', { studentStatus: json(500, {}) }, false],
     ['the notebooks fail', { notebooks: json(404, {}) }, false],
     ['the user information fails', { userInfo: json(401, {}) }, false],

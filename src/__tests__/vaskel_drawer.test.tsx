@@ -51,6 +51,17 @@ describe('the drawer signed out', () => {
     ]);
   });
 
+  test('the login page opened here goes back to it on "Crie um perfil", opening no sign-up', async () => {
+    installAccountServer();
+    renderPage(makeSharedData());
+    await openDrawer();
+    fireEvent.press(screen.getByText('Fazer login'));
+    fireEvent.press(await screen.findByText('Crie um perfil'));
+    expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Acesse sua conta')).toBeNull());
+    expect(screen.queryByText('CADASTRAR-SE', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('a restored login without user information still counts as signed out', async () => {
     const server = installAccountServer();
     const data = makeSharedData();
@@ -81,13 +92,35 @@ describe('the drawer signed in', () => {
     expect(await screen.findByText('APAGAR PERFIL')).toBeTruthy();
   });
 
+  test('"DADOS PESSOAIS" opens the questionnaire on top', async () => {
+    installAccountServer();
+    renderPage(signedIn());
+    await openDrawer();
+    fireEvent.press(screen.getByText('DADOS PESSOAIS'));
+    expect(await screen.findByText('Olá! Que tal contar um pouco mais sobre você?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+  });
+
   test.each<[string, FakeAnswer, boolean]>([
-    ['a non-subscriber', json(200, profileJson({ is_subscriber: false })), true],
-    ['a subscriber', json(200, profileJson({ is_subscriber: true })), false],
-    ['any status but 200', json(403, { detail: 'no' }), true],
-    ['a flag that is not a boolean', json(200, { is_subscriber: 'sim' }), false],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, false],
-  ])('%s: deletion entry shown = %s', async (_case, answer, shown) => {
+    [
+      'a non-subscriber gets the deletion entry',
+      json(200, profileJson({ is_subscriber: false })),
+      true,
+    ],
+    ['a subscriber gets none', json(200, profileJson({ is_subscriber: true })), false],
+    ['any status but 200 counts as a non-subscriber', json(403, { detail: 'no' }), true],
+    [
+      'a flag that is not a boolean ends the check without an entry',
+      json(200, { is_subscriber: 'sim' }),
+      false,
+    ],
+    [
+      'a body that is not JSON ends the check without an entry',
+      { status: 200, body: '<html>' },
+      false,
+    ],
+  ])('%s', async (_case, answer, shown) => {
     const server = installAccountServer({ profile: answer });
     renderPage(signedIn());
     await openDrawer();
