@@ -86,7 +86,12 @@ export function orderedEntries(object: object): [string, unknown][] {
   return keys.map((key) => [key, record[key]]);
 }
 
+// A key that reads as a whole number, written with plain digits or with \u0030-\u0039 escapes.
+// Bodies without one (most of them) keep their order through JSON.parse and are not re-read.
+const integerKeyInText = /"(?:\d|\\u003\d)+"[ \t\n\r]*:/;
+
 function rememberKeyOrder(text: string, json: unknown): void {
+  if (!integerKeyInText.test(text)) return;
   const scanner = new KeyOrderScanner(text);
   try {
     scanner.value(json);
@@ -122,7 +127,7 @@ class KeyOrderScanner {
     const char = this.text[this.index];
     if (char === '{') this.object(parsed);
     else if (char === '[') this.array(parsed);
-    else if (char === '"') this.string();
+    else if (char === '"') this.skipString();
     else if (char === 't' || char === 'n') this.index += 4;
     else if (char === 'f') this.index += 5;
     else {
@@ -181,12 +186,30 @@ class KeyOrderScanner {
     }
   }
 
+  /** A key: its text as JSON.parse gave it, unescaping only when there is an escape. */
   private string(): string {
     const start = this.index;
-    let end = start + 1;
-    while (this.text[end] !== '"') end += this.text[end] === '\\' ? 2 : 1;
+    const escaped = this.skipString();
+    const literal = this.text.slice(start, this.index);
+    return escaped ? (JSON.parse(literal) as string) : literal.slice(1, -1);
+  }
+
+  /** Moves past a string; says whether it held an escape. */
+  private skipString(): boolean {
+    let end = this.index + 1;
+    let escaped = false;
+    for (;;) {
+      const char = this.text[end];
+      if (char === '"') break;
+      if (char === '\\') {
+        escaped = true;
+        end += 2;
+      } else {
+        end += 1;
+      }
+    }
     this.index = end + 1;
-    return JSON.parse(this.text.slice(start, this.index)) as string;
+    return escaped;
   }
 
   private skipSpace(): void {

@@ -119,6 +119,44 @@ describe('key order', () => {
     );
   });
 
+  test('keys keep their first place and their last value, however they are written', () => {
+    const space = fc.constantFrom('', ' ', '\n\t', '\r\n ');
+    const key = fc.oneof(
+      fc.nat(300).map(String),
+      fc.string(),
+      fc.constantFrom('__proto__', 'constructor', '0', '01', '-1', '4294967295'),
+    );
+    // Each code unit either as JSON.stringify writes it or as a \u escape.
+    const written = fc
+      .tuple(key, fc.array(fc.boolean(), { minLength: 1, maxLength: 4 }))
+      .map(([text, escapes]) => {
+        const units = Array.from({ length: text.length }, (_, i) => text[i]);
+        const body = units
+          .map((unit, i) =>
+            escapes[i % escapes.length]
+              ? `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`
+              : JSON.stringify(unit).slice(1, -1),
+          )
+          .join('');
+        return { text, literal: `"${body}"` };
+      });
+    const entry = fc.tuple(written, fc.jsonValue(), space, space);
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 12 }), fc.jsonValue(), (entries, outer) => {
+        const members = entries.map(
+          ([k, value, before, after]) => `${before}${k.literal}${after}:${JSON.stringify(value)}`,
+        );
+        const inner = `{${members.join(',')} }`;
+        const text = `{"outer":${JSON.stringify(outer)},"list":[0, ${inner}]}`;
+        const expected = new Map<string, unknown>();
+        for (const [k, value] of entries) expected.set(k.text, JSON.parse(JSON.stringify(value)));
+        const json = decodeBody(new TextEncoder().encode(text), 'object') as { list: object[] };
+        expect(orderedEntries(json.list[1])).toEqual([...expected]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   test('very deep nesting still decodes', () => {
     const depth = 20_000;
     const text = `{"1":${'['.repeat(depth)}${']'.repeat(depth)},"0":0}`;
