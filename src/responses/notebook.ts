@@ -1,18 +1,20 @@
 import * as v from 'valibot';
 
-import { integer, integerText, optionalNullable, orderedMap, parseWith } from '../api';
+import { DecodeError, integer, integerText, optionalNullable, orderedMap, parseWith } from '../api';
 
 /** A mark as text whatever its JSON type: null gives "null", other non-strings their JSON text. */
 const markText = v.pipe(v.unknown(), v.transform(markToText));
 
 function markToText(mark: unknown): string {
   if (typeof mark === 'string') return mark;
+  let text: string | undefined;
   try {
-    return JSON.stringify(mark) ?? String(mark);
+    text = JSON.stringify(mark);
   } catch {
-    // Not JSON at all (only a caller handing in a live object could get here).
-    return String(mark);
+    // A BigInt or a cycle: not JSON at all, only a caller handing in a live object gets here.
   }
+  if (text === undefined) throw new DecodeError('Notebook: "answers" expected JSON values');
+  return text;
 }
 
 const schema = v.object({

@@ -15,6 +15,7 @@ import { TestInfo } from '../test_info';
 import { TestKey } from '../test_key';
 import { UserInfo } from '../user_info';
 import { VaskelErrors } from '../vaskel_errors';
+import { Year } from '../year';
 
 const runs = { numRuns: 200 };
 
@@ -100,6 +101,7 @@ const profile = withOptional(
 
 /** Every decoder, with an arbitrary of the documents it must accept. */
 const decoders: [string, (json: unknown) => unknown, fc.Arbitrary<unknown>][] = [
+  ['Year', Year.fromJson, fc.record({ year: int })],
   [
     'Login',
     Login.fromJson,
@@ -178,6 +180,37 @@ const decoders: [string, (json: unknown) => unknown, fc.Arbitrary<unknown>][] = 
   ],
 ];
 
+/** Values no JSON text gives, besides the JSON ones: a caller may hand a decoder anything. */
+const strange = fc.oneof(
+  fc.anything({
+    withBigInt: true,
+    withBoxedValues: true,
+    withDate: true,
+    withMap: true,
+    withNullPrototype: true,
+    withSet: true,
+    withSparseArray: true,
+    withTypedArray: true,
+  }),
+  // Neither JSON.stringify nor String can write this one.
+  fc.bigInt().map((n) => Object.assign(Object.create(null) as object, { n })),
+);
+
+/** Every slot of a document, at any depth: its container and its key. */
+function places(json: unknown): [Record<string, unknown>, string][] {
+  const found: [Record<string, unknown>, string][] = [];
+  const walk = (node: unknown) => {
+    if (typeof node !== 'object' || node === null) return;
+    const container = node as Record<string, unknown>;
+    for (const key of Object.keys(container)) {
+      found.push([container, key]);
+      walk(container[key]);
+    }
+  };
+  walk(json);
+  return found;
+}
+
 function decodesOrFailsCleanly(decode: (json: unknown) => unknown, json: unknown): void {
   try {
     decode(json);
@@ -211,6 +244,22 @@ describe.each(decoders)('%s.fromJson', (_, decode, valid) => {
         const key = keys[pick % keys.length];
         if (replacement === null) delete copy[key];
         else copy[key] = replacement;
+        decodesOrFailsCleanly(decode, copy);
+      }),
+      runs,
+    );
+  });
+
+  test('a valid document with a value changed or removed at any depth fails only as a DecodeError', () => {
+    fc.assert(
+      fc.property(valid, fc.nat(), fc.option(strange), (json, pick, replacement) => {
+        const copy: unknown = JSON.parse(JSON.stringify(json));
+        const spots = places(copy);
+        if (spots.length === 0) return;
+        const [parent, key] = spots[pick % spots.length];
+        if (replacement !== null) parent[key] = replacement;
+        else if (Array.isArray(parent)) parent.splice(Number(key), 1);
+        else delete parent[key];
         decodesOrFailsCleanly(decode, copy);
       }),
       runs,
