@@ -1,6 +1,5 @@
 import isEmail from 'validator/lib/isEmail';
-
-const bareIpv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+import isIP from 'validator/lib/isIP';
 
 /**
  * Whether the whole text is one e-mail address: a local part, one at sign and a domain of at
@@ -12,5 +11,5 @@ export function isValidEmail(text: string): boolean {
   if (!isEmail(text, { allow_ip_domain: true, require_tld: false })) return false;
   const domain = text.slice(text.lastIndexOf('@') + 1);
   if (domain.startsWith('[') && domain.endsWith(']')) return true;
-  return domain.split('.').length >= 2 && !bareIpv4.test(domain);
+  return domain.split('.').length >= 2 && !isIP(domain);
 }

@@ -60,6 +60,9 @@ describe('e-mail address validator', () => {
     ['"ana souza"@example.com', true],
     ['a@localhost', false],
     ['a@192.168.0.1', false],
+    // An IPv6 address with an IPv4 tail has dots too, but it is still a bare IP.
+    ['a@::ffff:192.168.0.1', false],
+    ['a@[::ffff:192.168.0.1]', true],
     ['a@[192.168.0.1] ', false],
     ['x a@b.com', false],
   ])('%j is %s', (text, expected) => {
