@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { resolve } from 'node:path';
 
 import { createHttpClient, type HttpClient } from '../api';
+import { fetchYear } from '../main';
 import { AnswersPayload, answersRequest } from '../payloads/answers';
 import { LoginPayload, loginRequest } from '../payloads/login';
 import { LoginFacebookUserPayload, loginWithFacebookRequest } from '../payloads/login_facebook';
@@ -18,21 +19,26 @@ import { notebookServiceUrl, webBaseUrl } from '../settings';
 import { SharedData } from '../shared_data';
 import { fetchTestKey } from '../test_answers';
 import { fetchAverages, fetchMessage, fetchNotebooks, fetchTestInfo } from '../test_list_screen';
+import { deleteAccount, subscriberCheck } from '../vaskel_drawer';
+import { fakePreferences } from '../../test/fake_preferences';
 
 // The app's own request functions against the local server (server/), started on free ports with
 // an in-memory database. The app still builds its URLs from its settings; the transport below
 // sends them to wherever the server listens.
 
 jest.mock('../platform/device_info');
+jest.mock('../platform/preferences', () => jest.requireActual('../../test/fake_preferences'));
 jest.setTimeout(30_000);
 
 const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
-const YEAR = 2026;
 const phone = { width: 390, height: 844 };
 
 let server: ChildProcess;
 let client: HttpClient;
 let mainUrl: string;
+let notebookUrl: string;
+/** The exam year the server answers with. */
+let year: number;
 
 function start(): Promise<{ main: string; notebook: string }> {
   server = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
@@ -87,7 +93,9 @@ function redirectingFetch(main: string, notebook: string) {
 beforeAll(async () => {
   const urls = await start();
   mainUrl = urls.main;
+  notebookUrl = urls.notebook;
   client = createHttpClient(redirectingFetch(urls.main, urls.notebook));
+  year = (await fetchYear(client)).year;
 });
 
 afterAll(() => {
@@ -183,15 +191,20 @@ test('course and institution lists', async () => {
   expect(institutions.institutions.length).toBeGreaterThan(0);
 });
 
+test('the exam year is a whole number the catalogue knows', async () => {
+  expect(Number.isInteger(year)).toBe(true);
+  expect((await fetchTestInfo(client, year)).areas.length).toBeGreaterThan(0);
+});
+
 test('catalogue, message, averages and every answer key', async () => {
-  const info = await fetchTestInfo(client, YEAR);
+  const info = await fetchTestInfo(client, year);
   await expect(fetchMessage(client)).resolves.toBeTruthy();
   await expect(fetchAverages(client)).resolves.toBeTruthy();
   expect(info.areas.length).toBeGreaterThan(0);
   for (const area of info.areas) {
     for (const color of area.colors) {
       for (const language of area.languages ?? [null]) {
-        const key = await fetchTestKey(client, YEAR, area.slug, color.slug, language?.slug ?? null);
+        const key = await fetchTestKey(client, year, area.slug, color.slug, language?.slug ?? null);
         expect(key.answers.size).toBeGreaterThan(0);
       }
     }
@@ -200,9 +213,9 @@ test('catalogue, message, averages and every answer key', async () => {
 
 test('notebooks and the answers upload', async () => {
   const login = await signIn();
-  const data = new SharedData(YEAR, client);
+  const data = new SharedData(year, client);
   data.login = login;
-  const area = (await fetchTestInfo(client, YEAR)).areas[0];
+  const area = (await fetchTestInfo(client, year)).areas[0];
   const payload = AnswersPayload.fromSharedData(
     new Map([
       ['1', 'A'],
@@ -217,4 +230,20 @@ test('notebooks and the answers upload', async () => {
   expect(saved.enemArea).toBe(area.slug);
   const notebooks = await fetchNotebooks(client, login.hash);
   expect(notebooks.map((notebook) => notebook.enemArea)).toContain(area.slug);
+});
+
+test("the drawer's subscriber check and account deletion, on clients of their own", async () => {
+  const payload = NewUserPayload.fromNewUserScreen(
+    'apagar@tabulo.dev',
+    'Aluna Apagada',
+    'Senha1234',
+    '11912345678',
+  );
+  expect((await signUpRequest(client, payload)).kind).toBe('success');
+  const { token } = await signIn('apagar@tabulo.dev', 'Senha1234');
+  fakePreferences.reset({ token });
+  globalThis.fetch = redirectingFetch(mainUrl, notebookUrl) as typeof fetch;
+  await expect(subscriberCheck()).resolves.toBe(false);
+  await deleteAccount();
+  await expect(signIn('apagar@tabulo.dev', 'Senha1234')).rejects.toThrow('Sign-in refused');
 });
