@@ -36,7 +36,7 @@ beforeEach(() => {
 
 const SIGN_UP = `POST ${WEB}/vaskelproginterface/v3/users/`;
 const SIGN_UP_FACEBOOK = `POST ${WEB}/vaskelproginterface/v3/facebook/users/`;
-type Answer = FakeAnswer | (() => FakeAnswer);
+type Answer = FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>);
 const created = json(201, { success: true, message: 'ok', user_id: 1234 });
 
 /**
@@ -70,7 +70,7 @@ function installServer(
       return response;
     }
     seen.push({ name: route === SIGN_UP ? 'signUp' : 'signUpFacebook', request });
-    const own = typeof answer === 'function' ? answer() : answer;
+    const own = await (typeof answer === 'function' ? answer() : answer);
     const bytes = new TextEncoder().encode(typeof own.body === 'string' ? own.body : '');
     return {
       status: own.status,
@@ -317,6 +317,29 @@ describe('pressing "CADASTRAR-SE"', () => {
 
     type('E-mail', 'ana.souza@example.com');
     expect(screen.queryByText('E-mail já cadastrado')).toBeNull();
+  });
+
+  test('while it runs the button shows the spinner and a second press sends again', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = installServer({
+      signUp: async () => {
+        await held;
+        return json(409, { errors: [{ code: 'EMAIL_ALREADY_EXISTS', message: 'x' }] });
+      },
+    });
+    await openSignUp();
+    fillInValid();
+    await press('CADASTRAR-SE');
+    expect(screen.getByLabelText('Carregando', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('CADASTRAR-SE', { includeHiddenElements: true })).toBeNull();
+    expect(signUpButton()).toBeEnabled();
+
+    await press('CADASTRAR-SE');
+    expect(server.sent()).toEqual(['signUp', 'signUp']);
+    await act(async () => release());
+    expect(await screen.findByText('E-mail já cadastrado')).toBeTruthy();
+    await expectReady();
   });
 
   test('a second refusal replaces the texts of the first', async () => {

@@ -128,7 +128,7 @@ test.each([
   ['x'.repeat(60), 'x'.repeat(60)],
   ['x'.repeat(61), 'x'.repeat(60)],
   ['😀'.repeat(61), '😀'.repeat(60)],
-])('the name keeps at most 60 characters', (typed, kept) => {
+])('the name keeps at most 60 characters (%#)', (typed, kept) => {
   expect(limitName(typed)).toBe(kept);
 });
 
