@@ -24,10 +24,26 @@ export const jsonBody = (json: Record<string, unknown>): Body => ({
   text: JSON.stringify(json),
 });
 
-/** Form fields percent-encoded in UTF-8, a space as "+"; no fields give an empty body. */
+/**
+ * A query component: UTF-8, every byte but the unreserved A-Z a-z 0-9 - . _ ~ percent-encoded,
+ * a space as "+". Written out because URLSearchParams escapes differently on phones and on the web.
+ */
+function formComponent(text: string): string {
+  // A lone surrogate has no UTF-8 form; it is sent as U+FFFD, as browsers do.
+  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** Form fields in their order, each name=value, joined by "&"; no fields give an empty body. */
 export const formBody = (fields: Record<string, string>): Body => ({
   contentType: FORM_CONTENT_TYPE,
-  text: new URLSearchParams(Object.entries(fields)).toString(),
+  text: Object.entries(fields)
+    .map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`)
+    .join('&'),
 });
 
 export interface SendOptions {

@@ -104,4 +104,25 @@ describe('request shape', () => {
     await studentStatusRequest(client, payload, 'tok');
     expect(requests[0].body).toMatch(/^using_for=n%C3%A3o\+sei%26x%3D1&/);
   });
+
+  test.each([
+    ['ação', 'a%C3%A7%C3%A3o'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['~-._', '~-._'],
+    ['1+1 %', '1%2B1+%25'],
+    ['😀', '%F0%9F%98%80'],
+    ['\uD800x', '%EF%BF%BDx'],
+  ])('the value %j is sent as %s on every platform', async (value, encoded) => {
+    const { client, requests } = installFakeFetch(json(200, {}));
+    const payload = StudentPayload.fromFields({
+      usingFor: value,
+      highSchoolConclusion: '',
+      genericCourse: '',
+      institution: '',
+      zipcode: '',
+      userType: 'student',
+    });
+    await studentStatusRequest(client, payload, 'tok');
+    expect(requests[0].body?.split('&')[0]).toBe(`using_for=${encoded}`);
+  });
 });
