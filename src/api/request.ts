@@ -18,10 +18,27 @@ export interface Body {
   text: string;
 }
 
-/** A JSON object serialised in the key order it was built with. */
+/**
+ * JSON text with every object's keys in the order they were built. A Map is written as an object
+ * in its own order: a plain object would list number keys ("9", "10") first and ascending.
+ */
+export function jsonText(value: unknown): string {
+  const entries =
+    value instanceof Map
+      ? [...(value as Map<unknown, unknown>)]
+      : typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? Object.entries(value)
+        : null;
+  if (entries === null) return JSON.stringify(value) ?? 'null';
+  const members = entries
+    .filter(([, item]) => item !== undefined)
+    .map(([key, item]) => `${JSON.stringify(String(key))}:${jsonText(item)}`);
+  return `{${members.join(',')}}`;
+}
+
 export const jsonBody = (json: Record<string, unknown>): Body => ({
   contentType: JSON_CONTENT_TYPE,
-  text: JSON.stringify(json),
+  text: jsonText(json),
 });
 
 /**

@@ -44,8 +44,8 @@ export class AnswersPayload {
       enem_area: this.enemArea,
       notebook_color: this.notebookColor,
       language: this.language ?? '',
-      // A JSON object lists question numbers in ascending order, whatever the map's order.
-      answers: Object.fromEntries(this.answers),
+      // A Map, so that the body lists the questions in the map's order (see jsonText).
+      answers: this.answers,
     };
   }
 }

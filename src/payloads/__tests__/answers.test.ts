@@ -1,4 +1,4 @@
-import { createHttpClient, DecodeError, RequestError } from '../../api';
+import { createHttpClient, DecodeError, jsonText, RequestError } from '../../api';
 import { Login } from '../../responses/login';
 import type { Notebook } from '../../responses/notebook';
 import { notebookServiceUrl } from '../../settings';
@@ -28,11 +28,21 @@ describe('AnswersPayload', () => {
       'azul',
       signedIn(),
     );
-    expect(JSON.stringify(payload.toJson())).toBe(
+    expect(jsonText(payload.toJson())).toBe(
       '{"year":2024,"user_id":"1234","user_hash":"h4sh",' +
         '"enem_area":"enem-linguagem-codigos-e-suas-tecnologias","notebook_color":"azul",' +
         '"language":"ingles","answers":{"1":"A","2":"","3":"E"}}',
     );
+  });
+
+  test('the answers keep the order of the map they were built from', () => {
+    const seeded = new Map([
+      ['10', 'B'],
+      ['9', 'A'],
+      ['1', ''],
+    ]);
+    const payload = AnswersPayload.fromSharedData(seeded, 'm', null, 'azul', signedIn());
+    expect(jsonText(payload.toJson())).toMatch(/"answers":\{"10":"B","9":"A","1":""\}\}$/);
   });
 
   test('an absent language is sent as ""', () => {
@@ -97,7 +107,9 @@ describe('answersRequest', () => {
         url: `${notebookServiceUrl}/answers`,
         method: 'POST',
         headers: { Authorization: 'tok', 'Content-Type': 'application/json; charset=UTF-8' },
-        body: JSON.stringify(payload.toJson()),
+        body:
+          '{"year":2024,"user_id":"1234","user_hash":"h4sh","enem_area":"m",' +
+          '"notebook_color":"azul","language":"","answers":{"1":"A","2":"","3":"E"}}',
       },
     ]);
   });
