@@ -36,50 +36,54 @@ export function averageFor(averages: Averages, slug: string): number | null {
 
 export const LAST_UPDATE_PATTERN = "dd/MM/yyyy 'às' HH:mm:ss";
 
-/** A save time in seconds since 1970 UTC, in the device's time zone. */
+/**
+ * A save time in seconds since 1970 UTC, in the device's time zone; empty for a time no date can
+ * hold, which the formatter would otherwise throw on and take the whole list down with it.
+ */
 export function lastUpdateText(updatedAt: number): string {
-  return format(new Date(updatedAt * 1000), LAST_UPDATE_PATTERN);
+  const date = new Date(updatedAt * 1000);
+  return Number.isNaN(date.getTime()) ? '' : format(date, LAST_UPDATE_PATTERN);
 }
 
 const TOTAL = 45;
 const GREY = '#9B9B9B';
 const TRACK = '#EBEBEB';
 
-type KeyState = { request: Promise<TestKey> | null; key: TestKey | null };
-
 interface TestAreaCardProps {
   testArea: TestArea;
   averages: Averages;
   day: number;
-  /** The key of the saved notebook's colour and language; null without a notebook. */
-  testKey: Promise<TestKey> | null;
 }
 
 /** One area on the list: the user's count, the users' average and the way into the area. */
-export function TestAreaCard({ testArea, averages, day, testKey }: TestAreaCardProps) {
+export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
-  // The card asks again after the answers page closes; until then it uses the list's request.
-  const [reopened, setReopened] = useState<Promise<TestKey> | null | undefined>(undefined);
-  const request = reopened === undefined ? testKey : reopened;
-  const [loaded, setLoaded] = useState<KeyState>({ request: null, key: null });
+  // Which ask for the key this is: the first when the card is placed, one more each time the
+  // answers page it opened has closed.
+  const [round, setRound] = useState(0);
+  // The latest key that arrived; the previous key's count stays until the next one arrives.
+  const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
 
   useEffect(() => {
-    if (request === null) return;
+    const { client, year, notebooks } = box.data;
+    const saved = notebookFor(notebooks, testArea.slug);
+    // Never saved: there is no colour or language to ask a key for.
+    if (saved === null) return;
     let current = true;
-    // The previous key's count stays until this one arrives; a failure counts 0.
-    request.then(
-      (key) => current && setLoaded({ request, key }),
-      () => current && setLoaded({ request, key: null }),
+    fetchTestKey(client, year, testArea.slug, saved.notebookColor, saved.language).then(
+      (key) => current && setTestKey(key),
+      // A failure counts 0 and says nothing; the next close asks again.
+      () => current && setTestKey(null),
     );
     return () => {
       current = false;
     };
-  }, [request]);
+  }, [box, testArea.slug, round]);
 
   const notebook = notebookFor(box.data.notebooks, testArea.slug);
-  const score = loaded.key === null ? 0 : obtainYourScore(loaded.key, notebook);
+  const score = testKey === null ? 0 : obtainYourScore(testKey, notebook);
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 
@@ -87,18 +91,8 @@ export function TestAreaCard({ testArea, averages, day, testKey }: TestAreaCardP
     sendResultsIntendedEvent(day, testArea.name);
     sendResultsPageViewedEvent(daySlug(day), testArea.name);
     await openForResult(navigation, 'TestAnswers', { testArea, title: testArea.name, day });
-    const data = box.data;
-    const saved = notebookFor(data.notebooks, testArea.slug);
-    // Closed without a notebook: nothing changed, nothing to ask for.
-    if (saved === null) return;
-    const next = fetchTestKey(
-      data.client,
-      data.year,
-      testArea.slug,
-      saved.notebookColor,
-      saved.language,
-    );
-    setReopened(next);
+    // Looks the notebook up again (a save has just put it in) and redraws.
+    setRound((count) => count + 1);
   };
 
   return (

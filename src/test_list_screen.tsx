@@ -17,11 +17,10 @@ import { useSettleOnRemove, type ResultParams } from './navigation';
 import { Averages } from './responses/averages';
 import { Message } from './responses/message';
 import { Notebook } from './responses/notebook';
-import { TestInfo, type TestArea } from './responses/test_info';
+import { TestInfo } from './responses/test_info';
 import { getPreferenceStore } from './platform/preferences';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { SharedDataWidget, type SharedData } from './shared_data';
-import { fetchTestKey } from './test_answers';
 import { TestAreaCard } from './test_area_card';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
@@ -74,13 +73,6 @@ type Pending<T> =
   { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
 const PENDING = { state: 'pending' } as const;
-
-/** Area slug to the area's notebook; of two notebooks for one area the later one counts. */
-export function notebookIndex(notebooks: readonly Notebook[] | null): Map<string, Notebook> {
-  const index = new Map<string, Notebook>();
-  for (const notebook of notebooks ?? []) index.set(notebook.enemArea, notebook);
-  return index;
-}
 
 const DAYS = [1, 2] as const;
 
@@ -162,26 +154,15 @@ export function TestListScreen() {
         {testInfo.state === 'failed' && (
           <Text style={georama({ size: 14 })}>{failureText(testInfo.error)}</Text>
         )}
-        {testInfo.state === 'done' && (
-          <DaySections testInfo={testInfo.value} averages={averages} data={data} />
-        )}
+        {testInfo.state === 'done' && <DaySections testInfo={testInfo.value} averages={averages} />}
       </ScrollView>
       <VaskelDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />
     </View>
   );
 }
 
-function DaySections({
-  testInfo,
-  averages,
-  data,
-}: {
-  testInfo: TestInfo;
-  averages: Pending<Averages>;
-  data: SharedData;
-}) {
+function DaySections({ testInfo, averages }: { testInfo: TestInfo; averages: Pending<Averages> }) {
   const byDay = testInfo.areasByDay();
-  const notebooks = notebookIndex(data.notebooks);
   return DAYS.map((day) => (
     <View key={day} style={listStyles.day}>
       <Text style={georama({ size: 20, bold: true })} accessibilityRole="header">
@@ -197,45 +178,14 @@ function DaySections({
           {averages.state === 'failed' && (
             <Text style={georama({ size: 14 })}>{failureText(averages.error)}</Text>
           )}
+          {/* The card asks for its notebook's key itself, once placed. */}
           {averages.state === 'done' && (
-            <AreaSlot
-              area={area}
-              averages={averages.value}
-              day={day}
-              notebook={notebooks.get(area.slug) ?? null}
-              data={data}
-            />
+            <TestAreaCard testArea={area} averages={averages.value} day={day} />
           )}
         </View>
       ))}
     </View>
   ));
-}
-
-interface AreaSlotProps {
-  area: TestArea;
-  averages: Averages;
-  day: number;
-  notebook: Notebook | null;
-  data: SharedData;
-}
-
-/** Places one card; an area with a notebook asks for that notebook's key, once. */
-function AreaSlot({ area, averages, day, notebook, data }: AreaSlotProps) {
-  const [testKey] = useState(() => {
-    if (notebook === null) return null;
-    const request = fetchTestKey(
-      data.client,
-      data.year,
-      area.slug,
-      notebook.notebookColor,
-      notebook.language,
-    );
-    // The card counts a failure as 0; nothing else is to be told.
-    request.catch(() => {});
-    return request;
-  });
-  return <TestAreaCard testArea={area} averages={averages} day={day} testKey={testKey} />;
 }
 
 const listStyles = StyleSheet.create({

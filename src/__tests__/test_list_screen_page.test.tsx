@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Averages } from '../responses/averages';
 import type { SharedData } from '../shared_data';
 import { averageFor, lastUpdateText, obtainYourScore } from '../test_area_card';
-import { notebookIndex } from '../test_list_screen';
+import { notebookFor } from '../test_answers';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { shownBanners } from '../../test/fake_banner';
 import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
@@ -69,10 +69,14 @@ describe('card texts', () => {
     expect(lastUpdateText(1636137727)).toBe('05/11/2021 às 15:42:07');
   });
 
+  test('a save time beyond any date is left blank rather than breaking the list', () => {
+    expect(lastUpdateText(9_000_000_000_000)).toBe('');
+  });
+
   test('the later of two notebooks of one area is the one used', () => {
     const first = makeNotebook({ notebook_color: 'azul' });
     const later = makeNotebook({ notebook_color: 'rosa' });
-    expect(notebookIndex([first, later]).get(AREA.matematica)).toBe(later);
+    expect(notebookFor([first, later], AREA.matematica)).toBe(later);
   });
 });
 
