@@ -178,8 +178,12 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
   );
 });
 
+// Number, gap, the five buttons at their widest, gap, verdict: wider than this a row only adds
+// empty space, so on a wide window the rows stay a block in the middle of the column.
+const ROW_MAX_WIDTH = 36 + 8 + 260 + 8 + 24;
+
 const styles = StyleSheet.create({
-  row: { paddingVertical: 8, gap: 4 },
+  row: { paddingVertical: 8, gap: 4, width: '100%', maxWidth: ROW_MAX_WIDTH, alignSelf: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Wide enough for the booklet numbers of day 2 (up to 180).
   number: { minWidth: 36, textAlign: 'right' },
