@@ -6,10 +6,12 @@ import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { AREA, makeLogin, makeNotebook } from '../../test/fixtures';
 import {
   AREA_NAMES,
+  COLORS,
   deferred,
   installServer,
   keyJson,
   keyPath,
+  LANGUAGES,
   makeArea,
   pathOf,
 } from '../../test/exam_fixtures';
@@ -128,6 +130,27 @@ describe('the answers page of an area without a notebook', () => {
   });
 });
 
+test('an area with one language and two colours offers those and still reaches its rows', async () => {
+  const path = keyPath(YEAR, AREA.linguagens, 'amarelo', 'ingles');
+  const server = keysServer({ [path]: mathKey });
+  const testArea = makeArea(AREA.linguagens, {
+    languages: LANGUAGES.slice(0, 1),
+    colors: COLORS.slice(0, 2),
+  });
+  renderPage(signedIn(), 'TestAnswers', { testArea, title: testArea.name, day: 1 });
+
+  for (const name of ['Inglês', 'Azul', 'Amarelo']) {
+    expect(screen.getByRole('radio', { name })).toBeTruthy();
+  }
+  for (const name of ['Espanhol', 'Branco', 'Rosa']) {
+    expect(screen.queryByRole('radio', { name })).toBeNull();
+  }
+  fireEvent.press(screen.getByRole('radio', { name: 'Inglês' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+  expect(await screen.findByText('Suas Respostas:')).toBeTruthy();
+  expect(server.requests.map(pathOf)).toEqual([path]);
+});
+
 describe('an area with a saved notebook', () => {
   const saved = makeNotebook({
     enem_area: AREA.linguagens,
@@ -150,6 +173,35 @@ describe('an area with a saved notebook', () => {
     expect(server.requests.map(pathOf)).toEqual([path]);
     expect(letter(2, 'C')).toHaveStyle({ backgroundColor: RED });
     expect(letter(1, 'A')).toBeChecked();
+    expect(footerCount()).toBe('2 /45');
+  });
+
+  test('changing the language asks first, then fetches its key and keeps the marks', async () => {
+    const espanhol = keyPath(YEAR, AREA.linguagens, 'branco', 'espanhol');
+    const ingles = keyPath(YEAR, AREA.linguagens, 'branco', 'ingles');
+    const server = keysServer({
+      [espanhol]: json(200, keyJson({ '1': ['A'], '2': ['B'], '3': ['E'] })),
+      [ingles]: json(200, keyJson({ '1': ['B'], '2': ['C'], '3': ['E'] })),
+    });
+    openPage(signedIn([saved]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Inglês' }));
+    expect(screen.getByText('Tem certeza que deseja editar a língua estrangeira?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ao editar a língua estrangeira, suas respostas continuarão as mesmas e o resultado será correspondente a nova prova selecionada. Recomendamos que atualize suas respostas.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('EDITAR'));
+    expect(shownBanners.map((b) => b.text)).toEqual([
+      'A língua estrangeira foi editada com sucesso!',
+    ]);
+    await screen.findByText('Suas Respostas:');
+    expect(server.requests.map(pathOf)).toEqual([espanhol, ingles]);
+    expect(screen.getByRole('radio', { name: 'Inglês' })).toBeChecked();
+    expect(letter(1, 'A')).toHaveStyle({ backgroundColor: RED });
+    expect(letter(2, 'C')).toHaveStyle({ backgroundColor: GREEN });
     expect(footerCount()).toBe('2 /45');
   });
 
