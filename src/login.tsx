@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
   useNavigation,
@@ -449,6 +450,20 @@ export async function fbLogin(): Promise<string | null> {
   return result.status === 'success' ? result.token : null;
 }
 
+/** The eye at the end of a password field: "visibility" while masked, "visibility off" shown. */
+export function passwordEye(hidden: boolean, onPress: () => void) {
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) => (
+        <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />
+      )}
+      onPress={onPress}
+      accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+      color={colors.navy}
+    />
+  );
+}
+
 export function LoginScreen() {
   const context = usePageContext();
   const { navigation, resultId } = context;
@@ -546,14 +561,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         error={errors.passwordError}
         secureTextEntry={passwordHidden}
-        right={
-          <TextInput.Icon
-            icon={passwordHidden ? 'eye' : 'eye-off'}
-            onPress={togglePasswordField}
-            accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
-            color={colors.navy}
-          />
-        }
+        right={passwordEye(passwordHidden, togglePasswordField)}
       />
       <Pressable
         accessibilityRole="link"

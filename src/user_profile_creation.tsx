@@ -10,7 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
-import { Checkbox, IconButton, TextInput } from 'react-native-paper';
+import { Checkbox, IconButton } from 'react-native-paper';
 
 import FacebookLogo from '../assets/facebook.svg';
 import { Outcome } from './api';
@@ -19,6 +19,7 @@ import {
   AccountTextField,
   FlowStopped,
   loginErrorTexts,
+  passwordEye,
   performFBLogin,
   performLogin,
   ProgressButton,
@@ -515,20 +516,7 @@ export function UserProfileCreation() {
         onChangeText={onPasswordChanged}
         error={state.passwordError}
         secureTextEntry={state.passwordHidden}
-        right={
-          <TextInput.Icon
-            icon={({ size, color }) => (
-              <MaterialIcons
-                name={state.passwordHidden ? 'visibility' : 'visibility-off'}
-                size={size}
-                color={color}
-              />
-            )}
-            onPress={_togglePasswordField}
-            accessibilityLabel={state.passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
-            color={colors.navy}
-          />
-        }
+        right={passwordEye(state.passwordHidden, _togglePasswordField)}
       />
       <View style={styles.checkRow}>
         <Checkbox.Android
