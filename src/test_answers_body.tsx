@@ -107,6 +107,9 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   const requestTestKey = (language: number | null, color: number | null) => {
     if (color === null || !isComplete(language, color)) return;
     setAnswersArea({ kind: 'loading' });
+    // The payload on hand was built for the previous choice: saving it now would file the
+    // marks under the old colour or language. The new rows publish the next one.
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
     startRequest(language, color);
   };
 

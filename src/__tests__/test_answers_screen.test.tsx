@@ -282,6 +282,17 @@ describe('changing the colour', () => {
     expect(footerCount()).toBe('1 /45');
   });
 
+  test('while the new key loads, the marks cannot be saved under the old colour', async () => {
+    const pending = deferred<FakeAnswer>();
+    const { server } = await withMarks({ [paths.azul]: mathKey, [paths.rosa]: pending.promise });
+    fireEvent.press(screen.getByRole('radio', { name: 'Rosa' }));
+    fireEvent.press(screen.getByText('EDITAR'));
+    fireEvent.press(screen.getByText('SALVAR RESPOSTAS'));
+    await act(async () => {});
+    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
+    await act(async () => pending.resolve(json(500, {})));
+  });
+
   test('a key that arrives after a newer choice is dropped', async () => {
     const late = deferred<FakeAnswer>();
     await withMarks({ [paths.azul]: mathKey, [paths.rosa]: late.promise });
