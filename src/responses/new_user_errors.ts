@@ -1,16 +1,5 @@
-import * as v from 'valibot';
-
-import { optionalNullable, parseWith } from '../api';
-
-const errorSchema = v.object({
-  code: v.string(),
-  message: v.string(),
-  parameter: optionalNullable(v.string()),
-});
-
-const schema = v.object({ errors: v.array(errorSchema) });
-
-type ErrorJson = v.InferOutput<typeof errorSchema>;
+import { parseWith } from '../api';
+import { errorListSchema as schema, errorSchema, type ErrorJson } from './error_list';
 
 /** One reason why the platform refused a form sign-up. */
 export class NewUserError {
