@@ -575,25 +575,31 @@ export function LoginScreen() {
         disabled={!(emailFilled && passwordFilled)}
         onPress={() => void signIn()}
       />
-      {showsFacebook() ? (
-        <>
-          <View style={styles.divider}>
-            <View style={styles.line} />
-            <Text style={georama({ size: 14 })}>OU</Text>
-            <View style={styles.line} />
-          </View>
-          <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Entrar com</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Facebook"
-            onPress={() => void signInWithFacebook()}
-            style={styles.centre}
-          >
-            <FacebookLogo width={46} height={46} />
-          </Pressable>
-        </>
-      ) : null}
+      <FacebookSection heading="Entrar com" onPress={() => void signInWithFacebook()} />
     </ScrollView>
+  );
+}
+
+/** "OU", the heading and the Facebook button, where the platform offers Facebook. */
+export function FacebookSection({ heading, onPress }: { heading: string; onPress: () => void }) {
+  if (!showsFacebook()) return null;
+  return (
+    <>
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={georama({ size: 14 })}>OU</Text>
+        <View style={styles.line} />
+      </View>
+      <Text style={[georama({ size: 20, bold: true }), styles.centred]}>{heading}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Facebook"
+        onPress={onPress}
+        style={styles.centre}
+      >
+        <FacebookLogo width={46} height={46} />
+      </Pressable>
+    </>
   );
 }
 

@@ -1,22 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
 import { Checkbox, IconButton } from 'react-native-paper';
 
-import FacebookLogo from '../assets/facebook.svg';
 import { Outcome } from './api';
 import { isValidEmail } from './email';
 import {
   AccountTextField,
+  FacebookSection,
   FlowStopped,
   loginErrorTexts,
   passwordEye,
@@ -25,7 +18,6 @@ import {
   ProgressButton,
   runPostSignInChain,
   showFacebookLoginError,
-  showsFacebook,
   studentStatusEnd,
   usePageContext,
   type PageContext,
@@ -560,24 +552,7 @@ export function UserProfileCreation() {
         disabled={!signUpEnabled(state)}
         onPress={() => void signUp()}
       />
-      {showsFacebook() ? (
-        <>
-          <View style={styles.divider}>
-            <View style={styles.line} />
-            <Text style={georama({ size: 14 })}>OU</Text>
-            <View style={styles.line} />
-          </View>
-          <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Cadastrar com</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Facebook"
-            onPress={() => void signUpWithFacebook()}
-            style={styles.centre}
-          >
-            <FacebookLogo width={46} height={46} />
-          </Pressable>
-        </>
-      ) : null}
+      <FacebookSection heading="Cadastrar com" onPress={() => void signUpWithFacebook()} />
     </ScrollView>
   );
 }
@@ -592,10 +567,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   back: { alignSelf: 'flex-start', margin: 0 },
-  centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   checkRow: { flexDirection: 'row', alignItems: 'center' },
   checkText: { flex: 1 },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  line: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
 });
