@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -87,10 +87,18 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 
+  // A second tap while the page is opening would stack a second answers page.
+  const opening = useRef(false);
   const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
     sendResultsIntendedEvent(day, testArea.name);
     sendResultsPageViewedEvent(daySlug(day), testArea.name);
-    await openForResult(navigation, 'TestAnswers', { testArea, title: testArea.name, day });
+    try {
+      await openForResult(navigation, 'TestAnswers', { testArea, title: testArea.name, day });
+    } finally {
+      opening.current = false;
+    }
     // Looks the notebook up again (a save has just put it in) and redraws.
     setRound((count) => count + 1);
   };

@@ -297,6 +297,21 @@ describe('the road of one area', () => {
     expect(keyRequests(requests)).toEqual([azul, azul]);
   });
 
+  test('a second tap while the answers page opens does not stack another one', async () => {
+    server({ keys: {} });
+    renderPage(signedIn(), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    const button = card(AREA.matematica).getByRole('button', { name: 'PREENCHER PROVA' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByRole('radio', { name: 'Azul' });
+    expect(screen.getAllByRole('radio', { name: 'Azul' })).toHaveLength(1);
+    expect(fakeAnalytics.tracked().map(([event]) => event)).toEqual([
+      'Results Intended',
+      'Results Page Viewed',
+    ]);
+  });
+
   test('reopening a saved area: the old count stays until the new key arrives', async () => {
     const azul = keyPath(YEAR, AREA.matematica, 'azul');
     const second = deferred<FakeAnswer>();
