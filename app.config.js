@@ -1,7 +1,28 @@
-const { checkEnvironment } = require('./config/settings_rules');
+const { checkEnvironment, SETTING_DEFAULTS } = require('./config/settings_rules');
 
 // A bad service address stops the build here, before anything is bundled.
 module.exports = ({ config }) => {
-  checkEnvironment(process.env);
-  return config;
+  // Read when the build starts (not inlined like the app's own reads).
+  const env = process.env;
+  checkEnvironment(env);
+  const appID = env.EXPO_PUBLIC_FACEBOOK_APP_ID || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;
+  return {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'react-native-fbsdk-next',
+        {
+          appID,
+          // The client token is the app's own Facebook setting, given at build time.
+          clientToken: env.FACEBOOK_CLIENT_TOKEN ?? '',
+          displayName: 'Tabulo Enem',
+          scheme: `fb${appID}`,
+          advertiserIDCollectionEnabled: false,
+          autoLogAppEventsEnabled: false,
+          isAutoInitEnabled: true,
+        },
+      ],
+    ],
+  };
 };

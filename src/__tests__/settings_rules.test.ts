@@ -35,3 +35,31 @@ describe('service address settings', () => {
     expect(() => checkEnvironment({})).not.toThrow();
   });
 });
+
+describe('the build configuration', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build loads it as CommonJS
+  const buildConfig = require('../../app.config.js') as (context: {
+    config: Record<string, unknown>;
+  }) => { plugins: unknown[] };
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  test('stops the build on a plain HTTP address of another host', () => {
+    process.env.EXPO_PUBLIC_NOTEBOOK_SERVICE_URL = 'http://notebooks.example.com';
+    expect(() => buildConfig({ config: {} })).toThrow(/EXPO_PUBLIC_NOTEBOOK_SERVICE_URL/);
+  });
+
+  test('configures the Facebook SDK with the app id setting', () => {
+    process.env.EXPO_PUBLIC_FACEBOOK_APP_ID = '1234567890';
+    const config = buildConfig({ config: { plugins: ['expo-font'] } });
+    expect(config.plugins).toEqual([
+      'expo-font',
+      [
+        'react-native-fbsdk-next',
+        expect.objectContaining({ appID: '1234567890', scheme: 'fb1234567890' }),
+      ],
+    ]);
+  });
+});
