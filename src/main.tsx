@@ -4,8 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
 
 import Areas from '../assets/areas.svg';
 import Gabarito from '../assets/gabarito.svg';
@@ -124,7 +125,7 @@ export function MyApp({ pending }: { pending: Promise<SharedData> }) {
   if (startUp.state === 'pending') {
     return (
       <View style={styles.progressPage} testID="startup-progress">
-        <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+        <StartUpProgress />
       </View>
     );
   }
@@ -134,6 +135,57 @@ export function MyApp({ pending }: { pending: Promise<SharedData> }) {
   }
 
   return <SuccessFrame box={startUp.box} />;
+}
+
+const PROGRESS_SIZE = 32;
+const PROGRESS_STROKE = 4;
+const PROGRESS_RADIUS = (PROGRESS_SIZE - PROGRESS_STROKE) / 2;
+const PROGRESS_CIRCUMFERENCE = 2 * Math.PI * PROGRESS_RADIUS;
+
+/**
+ * The start-up spinner: a blue arc turning on a white ring. Drawn here because Paper's
+ * indicator ties its stroke to its size, which makes it thinner than this page wants.
+ */
+function StartUpProgress() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const [rotate] = useState(() =>
+    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
+  const ring = {
+    cx: PROGRESS_SIZE / 2,
+    cy: PROGRESS_SIZE / 2,
+    r: PROGRESS_RADIUS,
+    strokeWidth: PROGRESS_STROKE,
+    fill: 'none',
+  };
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Carregando"
+      style={[styles.progress, { transform: [{ rotate }] }]}
+    >
+      <Svg width={PROGRESS_SIZE} height={PROGRESS_SIZE}>
+        <Circle {...ring} stroke={colors.white} />
+        <Circle
+          {...ring}
+          stroke={colors.blue}
+          strokeDasharray={[PROGRESS_CIRCUMFERENCE * 0.7, PROGRESS_CIRCUMFERENCE]}
+        />
+      </Svg>
+    </Animated.View>
+  );
 }
 
 /** The start-up failure: the warning page alone, outside any carrier. */
@@ -280,18 +332,21 @@ export function MyHomePage() {
           Preencha o gabarito com suas respostas da prova do Enem {data.year} e saiba quantas
           questões você acertou!
         </Text>
-        <Button
-          mode="contained"
-          onPress={() => void start()}
-          buttonColor={colors.blue}
-          textColor={colors.white}
-          style={styles.startButton}
-          contentStyle={styles.startButtonContent}
-          labelStyle={georama({ size: 14, bold: true, color: colors.white })}
-          accessibilityLabel="COMEÇAR AGORA"
-        >
-          COMEÇAR AGORA
-        </Button>
+        {/* Paper's contained button lies flat; the raised look is the wrapper's shadow. */}
+        <View style={styles.startButtonShadow}>
+          <Button
+            mode="contained"
+            onPress={() => void start()}
+            buttonColor={colors.blue}
+            textColor={colors.white}
+            style={styles.startButton}
+            contentStyle={styles.startButtonContent}
+            labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+            accessibilityLabel="COMEÇAR AGORA"
+          >
+            COMEÇAR AGORA
+          </Button>
+        </View>
         <MaterialIcons
           name="keyboard-arrow-down"
           size={32}
@@ -348,8 +403,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   centred: { textAlign: 'center' },
+  progress: { width: PROGRESS_SIZE, height: PROGRESS_SIZE },
+  // The shadow of a Material surface raised by 3.
+  startButtonShadow: {
+    borderRadius: 30,
+    boxShadow:
+      '0px 3px 3px -2px rgba(0, 0, 0, 0.2), 0px 3px 4px 0px rgba(0, 0, 0, 0.14), 0px 1px 8px 0px rgba(0, 0, 0, 0.12)',
+  },
   startButton: {
-    elevation: 3,
     borderRadius: 30,
     borderWidth: 1,
     borderColor: colors.blue,

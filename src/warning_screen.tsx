@@ -1,15 +1,30 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import Logo from '../assets/logo.svg';
-import { colors, georama } from './theme';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+
+// Material's rounded, filled warning triangle; the icon fonts only carry the sharp and the
+// outlined ones.
+const ROUNDED_WARNING =
+  'M4.47 21h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0L2.74 18' +
+  'c-.77 1.33.19 3 1.73 3zM12 14c-.55 0-1-.45-1-1v-2c0-.55.45-1 1-1s1 .45 1 1v2' +
+  'c0 .55-.45 1-1 1zm1 4h-2v-2h2v2z';
+
+function WarningIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={ROUNDED_WARNING} fill={color} />
+    </Svg>
+  );
+}
 
 /** The page for connection failures. It reads no shared record: start-up may have none. */
 export function WarningScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
-      <MaterialIcons name="warning-amber" size={116} color={colors.warningYellow} />
+      <WarningIcon size={116} color={colors.warningYellow} />
       <Text style={[georama({ size: 36, bold: true }), styles.centred]}>
         Não foi possível conectar-se ao servidor
       </Text>
@@ -29,7 +44,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     gap: 16,
-    maxWidth: 600,
+    maxWidth: MAX_CONTENT_WIDTH,
     width: '100%',
     alignSelf: 'center',
   },

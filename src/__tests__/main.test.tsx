@@ -5,11 +5,12 @@ import { Button, Text } from 'react-native';
 import { createHttpClient, DecodeError, RequestError, TransportError } from '../api';
 import { fetchYear, MyApp, startDestination } from '../main';
 import { closeWithResult, type ResultParams } from '../navigation';
+import { AppRestart, useAppRestart } from '../platform/app_restart';
 import { pageRoutes } from '../routes';
 import { SharedData } from '../shared_data';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { installFakeFetch, json } from '../../test/fake_fetch';
-import { makeLogin, makeProfile } from '../../test/fixtures';
+import { makeLogin, makeProfile, makeUserInfo } from '../../test/fixtures';
 import { makeSharedData, renderPage } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
@@ -96,6 +97,34 @@ describe('MyApp', () => {
     expect(fakeAnalytics.calls[0].method).toBe('setup');
   });
 
+  test('a restart shows the landing page again from the same record, asking nothing', async () => {
+    const data = makeSharedData(2021);
+    function RestartButton() {
+      const restart = useAppRestart();
+      return <Button title="reiniciar" onPress={restart} />;
+    }
+    render(
+      <AppRestart>
+        <RestartButton />
+        <MyApp pending={Promise.resolve(data)} />
+      </AppRestart>,
+    );
+    await screen.findByText('Enem 2021');
+    fireEvent.press(screen.getByText('reiniciar'));
+    expect(await screen.findByText('Enem 2021')).toBeTruthy();
+    expect(fakeAnalytics.calls.map((call) => call.method)).toEqual([
+      'setup',
+      'track',
+      'setup',
+      'track',
+    ]);
+    expect(fakeAnalytics.tracked().map(([event]) => event)).toEqual([
+      'Landing Viewed',
+      'Landing Viewed',
+    ]);
+    expect(globalThis.fetch).not.toHaveBeenCalled();
+  });
+
   test('a failed start-up shows the connection failure page alone', async () => {
     render(<MyApp pending={Promise.reject(new RequestError('Failed to load the exam year'))} />);
     expect(await screen.findByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
@@ -140,6 +169,8 @@ describe('the start button', () => {
     const standIns = [
       { name: 'Login', component: () => <StandIn label="página de login" /> },
       { name: 'UserProfileCreation', component: () => <StandIn label="página de cadastro" /> },
+      { name: 'PostRegistration', component: () => <StandIn label="questionário" /> },
+      { name: 'TestList', component: () => <StandIn label="lista de provas" /> },
     ];
     const replaced = new Set(standIns.map(({ name }) => name));
     pageRoutes.splice(
@@ -165,6 +196,47 @@ describe('the start button', () => {
     fireEvent.press(screen.getByText('fechar com true'));
     expect(await screen.findByText('página de cadastro')).toBeTruthy();
     expect(events()).toEqual(['Landing Viewed', 'Landing Clicked', 'Landing Viewed']);
+
+    // The view after the login page closed used up the reset: back from sign-up sends nothing.
+    fireEvent.press(screen.getByText('voltar'));
+    expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+    expect(screen.queryByText('página de cadastro')).toBeNull();
+    expect(events()).toEqual(['Landing Viewed', 'Landing Clicked', 'Landing Viewed']);
+  });
+
+  test.each([
+    ['the questionnaire', 'questionário', makeProfile(true)],
+    ['the test list', 'lista de provas', makeProfile(false)],
+  ])(
+    'signed in: %s opens on top, and coming back counts as a new view',
+    async (_c, page, profile) => {
+      const data = makeSharedData();
+      data.login = makeLogin();
+      data.profile = profile;
+      renderPage(data);
+      fireEvent.press(await screen.findByText('COMEÇAR AGORA'));
+      await screen.findByText(page);
+      fireEvent.press(screen.getByText('voltar'));
+      expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+      expect(events()).toEqual(['Landing Viewed', 'Landing Clicked', 'Landing Viewed']);
+    },
+  );
+
+  test('the landing page identifies a qualifying user each time it comes into view', async () => {
+    const data = makeSharedData();
+    data.login = makeLogin({ user_id: 77 });
+    data.userInfo = makeUserInfo();
+    data.username = 'ana@example.com';
+    data.profile = makeProfile(false);
+    renderPage(data);
+    await screen.findByText('COMEÇAR AGORA');
+    expect(fakeAnalytics.identified().map(([userId]) => userId)).toEqual(['77']);
+    // Signed in without a loaded profile: the button leads to the questionnaire.
+    data.profile = null;
+    fireEvent.press(screen.getByText('COMEÇAR AGORA'));
+    fireEvent.press(await screen.findByText('voltar'));
+    await screen.findByText('COMEÇAR AGORA');
+    expect(fakeAnalytics.identified().map(([userId]) => userId)).toEqual(['77', '77']);
   });
 
   test('closing the login page with the back action opens nothing more', async () => {
