@@ -49,3 +49,58 @@ test('the landing page reports its view and the start click to the analytics dat
     ['href', '/prova'],
   ]);
 });
+
+test('a returning student is identified to the data plane when the app starts', async () => {
+  const signIn = await fetch(`${apiUrl}/vaskelproginterface/v3/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: 'demo@tabulo.dev',
+      password: 'tabulo123',
+      service: 'app-tabulo-enem',
+      device_type: 1,
+      platform: 2,
+      description: 'e2e - startup',
+      device_id: 'e2e-startup',
+    }),
+  });
+  assert.equal(signIn.status, 200);
+  const { year } = await (await fetch(`${apiUrl}/vaskelproginterface/v3/quarvo-enem`)).json();
+  const login = (await signIn.json()) as { token: string; hash: string; user_id: number };
+
+  await testHook('analytics', { method: 'DELETE' });
+  const page = await browser.newPage();
+  // The session an earlier visit left in the browser.
+  await page.addInitScript(
+    (saved) => {
+      for (const [key, value] of Object.entries(saved)) {
+        localStorage.setItem(`tabulo-enem.prefs.${key}`, value);
+      }
+    },
+    {
+      token: login.token,
+      hash: login.hash,
+      userId: String(login.user_id),
+      username: 'demo@tabulo.dev',
+    },
+  );
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+
+  type Call = { type: string; userId: string | null; traits: Record<string, unknown> | null };
+  let identified: Call[] = [];
+  for (let attempt = 0; attempt < 50 && identified.length < 1; attempt++) {
+    identified = ((await testHook('analytics')) as Call[]).filter((c) => c.type === 'identify');
+    if (identified.length < 1) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(identified[0]?.userId, String(login.user_id));
+  // The questionnaire lists are not loaded at start-up, so neither course nor institution.
+  assert.deepEqual(Object.entries(identified[0]?.traits ?? {}), [
+    ['name', 'Aluna Demonstração'],
+    ['email', 'demo@tabulo.dev'],
+    ['intention', 'faculdade-publica'],
+    ['highSchoolConclusion', year],
+  ]);
+  const sent = JSON.stringify(await testHook('analytics'));
+  assert.ok(!sent.includes(login.token) && !sent.includes(login.hash));
+});
