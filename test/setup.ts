@@ -4,3 +4,15 @@ beforeEach(() => {
     throw new Error(`Unexpected request in test: ${String(input)}`);
   }) as unknown as typeof fetch;
 });
+
+// React Native's frame polyfill asks jest for the time, which throws once a file's tests are
+// done and an animation still has a frame queued. Frames after the end are simply dropped.
+let finished = false;
+afterAll(() => {
+  finished = true;
+});
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+  setTimeout(() => {
+    if (!finished) callback(Date.now());
+  }, 16) as unknown as number;
+globalThis.cancelAnimationFrame = (handle: number): void => clearTimeout(handle);
