@@ -10,15 +10,15 @@ const MESSAGE_TYPES = ['track', 'identify', 'page', 'screen', 'group', 'alias'] 
 const MAX_KEPT = 5000;
 const ANALYTICS_BODY_LIMIT = 512 * 1024;
 
+// What the test hook answers for each kept call, in this key order.
 export interface KeptCall {
-  id: number;
-  receivedAt: number;
   type: string;
   event: string | null;
   properties: Record<string, unknown> | null;
   traits: Record<string, unknown> | null;
   userId: string | null;
   anonymousId: string | null;
+  receivedAt: number;
   message: Record<string, unknown>;
 }
 
@@ -52,9 +52,8 @@ export class AnalyticsLog {
 
   all(): KeptCall[] {
     const rows = this.db
-      .prepare('SELECT id, received_at, type, message FROM analytics_calls ORDER BY id')
+      .prepare('SELECT received_at, type, message FROM analytics_calls ORDER BY id')
       .all() as Array<{
-      id: number;
       received_at: number;
       type: string;
       message: string;
@@ -68,14 +67,13 @@ export class AnalyticsLog {
           ? context.traits
           : null;
       return {
-        id: r.id,
-        receivedAt: r.received_at,
         type: r.type,
         event: typeof m.event === 'string' ? m.event : null,
         properties: isObject(m.properties) ? m.properties : null,
         traits,
         userId: typeof m.userId === 'string' ? m.userId : null,
         anonymousId: typeof m.anonymousId === 'string' ? m.anonymousId : null,
+        receivedAt: r.received_at,
         message: m,
       };
     });

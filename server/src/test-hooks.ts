@@ -10,20 +10,7 @@ export function registerTestHooks(
   store: Store,
   analytics: AnalyticsLog,
 ): void {
-  app.get('/__test/analytics', async () =>
-    analytics
-      .all()
-      .map(({ type, event, properties, traits, userId, anonymousId, receivedAt, message }) => ({
-        type,
-        event,
-        properties,
-        traits,
-        userId,
-        anonymousId,
-        receivedAt,
-        message,
-      })),
-  );
+  app.get('/__test/analytics', async () => analytics.all());
 
   app.delete('/__test/analytics', async (_req, reply) => {
     analytics.clear();

@@ -54,7 +54,19 @@ describe('data plane', () => {
       ],
     );
     assert.deepEqual(calls[0]!.properties, track.properties);
+    // The order of the properties is part of what the app sends; deepEqual ignores it.
+    assert.deepEqual(Object.keys(calls[0]!.properties), Object.keys(track.properties));
     assert.deepEqual(calls[1]!.traits, identify.context.traits, 'traits are read from the context');
+    assert.deepEqual(Object.keys(calls[0]!), [
+      'type',
+      'event',
+      'properties',
+      'traits',
+      'userId',
+      'anonymousId',
+      'receivedAt',
+      'message',
+    ]);
   });
 
   it('takes the type from the path when the body has none', async () => {
