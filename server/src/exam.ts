@@ -49,10 +49,9 @@ export function averages(store: Store): Record<string, number> {
 }
 
 function yearParam(store: Store, text: string): number {
-  const year = /^\d{4}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isInteger(year) || store.areas(year).length === 0)
+  if (!/^\d{4}$/.test(text) || store.areas(Number(text)).length === 0)
     throw httpError(404, 'NOT_FOUND', 'Não há prova para este ano.', 'year');
-  return year;
+  return Number(text);
 }
 
 export function registerExamRoutes(app: FastifyInstance, store: Store): void {
