@@ -13,6 +13,7 @@ afterAll(() => {
 });
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
   setTimeout(() => {
-    if (!finished) callback(Date.now());
-  }, 16) as unknown as number;
-globalThis.cancelAnimationFrame = (handle: number): void => clearTimeout(handle);
+    if (!finished) callback(jest.now());
+  }, 0) as unknown as number;
+globalThis.cancelAnimationFrame = (handle: number | null | undefined): void =>
+  clearTimeout(handle ?? undefined);
