@@ -283,7 +283,6 @@ export function PostRegistrationScreen() {
         </Text>
         <SearchableDropdown
           label="Quero ingressar em uma ..."
-          presentation="sheet"
           items={[...InstitutionTypeList.institutionTypes.values()]}
           itemLabel={(label) => label}
           selected={answers.institutionType}
@@ -300,7 +299,7 @@ export function PostRegistrationScreen() {
         ) : (
           <SearchableDropdown
             label="Curso que você quer ingressar"
-            presentation="menu"
+            searchFirst
             items={courses.state === 'ready' ? courses.value.namesList() : []}
             itemLabel={(name) => name}
             selected={answers.chosenCourse === '' ? null : answers.chosenCourse}
@@ -331,7 +330,7 @@ export function PostRegistrationScreen() {
         ) : (
           <SearchableDropdown
             label="Faculdade que você quer ingressar"
-            presentation="menu"
+            searchFirst
             items={institutionItems ?? []}
             itemLabel={(institution) => institution.capitalizedName}
             selected={answers.chosenInstitution}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Menu, Modal, Portal, Searchbar, TouchableRipple } from 'react-native-paper';
+import { Modal, Portal, Searchbar, TouchableRipple } from 'react-native-paper';
 
 import { colors, georama } from './theme';
 
@@ -28,8 +28,8 @@ interface SearchableDropdownProps<T> {
   onSelect: (item: T) => void;
   /** Every item matches an empty search; this decides for the others. */
   matches?: (item: T, query: string) => boolean;
-  /** A sheet from the bottom of the screen, or a menu under the field. */
-  presentation: 'sheet' | 'menu';
+  /** Long lists are searched rather than scrolled: the search takes the focus on opening. */
+  searchFirst?: boolean;
 }
 
 /** A field that opens a searchable list of choices. */
@@ -40,7 +40,7 @@ export function SearchableDropdown<T>({
   selected,
   onSelect,
   matches = (item, query) => courseMatches(itemLabel(item), query),
-  presentation,
+  searchFirst = false,
 }: SearchableDropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -82,7 +82,7 @@ export function SearchableDropdown<T>({
         accessibilityLabel={`Pesquisar ${label}`}
         value={query}
         onChangeText={setQuery}
-        autoFocus={presentation === 'menu'}
+        autoFocus={searchFirst}
         style={styles.search}
       />
       <FlatList
@@ -102,28 +102,21 @@ export function SearchableDropdown<T>({
     </>
   );
 
-  if (presentation === 'sheet') {
-    return (
-      <>
-        {field}
-        <Portal>
-          <Modal
-            visible={open}
-            onDismiss={close}
-            style={styles.sheetModal}
-            contentContainerStyle={[styles.sheet, { maxHeight: Math.max(height - 50, 0) }]}
-          >
-            {list}
-          </Modal>
-        </Portal>
-      </>
-    );
-  }
-
+  // A sheet from the bottom of the screen, over the page.
   return (
-    <Menu visible={open} onDismiss={close} anchor={field} contentStyle={styles.menu}>
-      <View style={{ maxHeight: Math.max(height / 2, 200) }}>{list}</View>
-    </Menu>
+    <>
+      {field}
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={close}
+          style={styles.sheetModal}
+          contentContainerStyle={[styles.sheet, { maxHeight: Math.max(height - 50, 0) }]}
+        >
+          {list}
+        </Modal>
+      </Portal>
+    </>
   );
 }
 
@@ -147,5 +140,4 @@ const styles = StyleSheet.create({
   },
   search: { margin: 8, backgroundColor: '#F0F0F0' },
   item: { paddingHorizontal: 16, paddingVertical: 14 },
-  menu: { backgroundColor: colors.white, minWidth: 280 },
 });
