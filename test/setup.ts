@@ -17,3 +17,19 @@ globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
   }, 0) as unknown as number;
 globalThis.cancelAnimationFrame = (handle: number | null | undefined): void =>
   clearTimeout(handle ?? undefined);
+
+// Animations tick on timers between the steps of a test; their frame updates are not the test's
+// state changes and need no act(). Every other warning still shows.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const [format, component] = args;
+  if (
+    typeof format === 'string' &&
+    format.includes('was not wrapped in act') &&
+    typeof component === 'string' &&
+    component.startsWith('Animated(')
+  ) {
+    return;
+  }
+  consoleError(...args);
+};

@@ -164,13 +164,17 @@ describe('the start button', () => {
       </>
     );
   }
+  const standIn = (label: string) =>
+    function StandInPage() {
+      return <StandIn label={label} />;
+    };
   const routesBefore = [...pageRoutes];
   beforeAll(() => {
     const standIns = [
-      { name: 'Login', component: () => <StandIn label="página de login" /> },
-      { name: 'UserProfileCreation', component: () => <StandIn label="página de cadastro" /> },
-      { name: 'PostRegistration', component: () => <StandIn label="questionário" /> },
-      { name: 'TestList', component: () => <StandIn label="lista de provas" /> },
+      { name: 'Login', component: standIn('página de login') },
+      { name: 'UserProfileCreation', component: standIn('página de cadastro') },
+      { name: 'PostRegistration', component: standIn('questionário') },
+      { name: 'TestList', component: standIn('lista de provas') },
     ];
     const replaced = new Set(standIns.map(({ name }) => name));
     pageRoutes.splice(
