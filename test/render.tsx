@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { createHttpClient } from '../src/api';
 import { carrierFor, SuccessFrame } from '../src/main';
+import { pageRoutes, type PageRoute } from '../src/routes';
 import { SharedData } from '../src/shared_data';
 
 /** A signed-out record for the given year, on a client over the test's fake fetch. */
@@ -14,4 +15,22 @@ export function renderPage(data: SharedData, route = 'Home', params?: object) {
   const box = carrierFor(data);
   const utils = render(<SuccessFrame box={box} initialRouteName={route} initialParams={params} />);
   return { ...utils, box };
+}
+
+/**
+ * Puts stand-in pages in place of the named routes for the tests of one file (registered in
+ * beforeAll, restored in afterAll), so a page can be tested without the pages it leads to.
+ */
+export function standInRoutes(standIns: PageRoute[]): void {
+  const routesBefore = [...pageRoutes];
+  beforeAll(() => {
+    const replaced = new Set(standIns.map(({ name }) => name));
+    pageRoutes.splice(
+      0,
+      pageRoutes.length,
+      ...routesBefore.filter(({ name }) => !replaced.has(name)),
+      ...standIns,
+    );
+  });
+  afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
 }

@@ -7,7 +7,6 @@ import { facebookLoginErrorText, loginErrorTexts, type FieldErrors } from '../lo
 import { openForResult } from '../navigation';
 import { getDeviceRecord } from '../platform/device_info';
 import { VaskelErrors } from '../responses/vaskel_errors';
-import { pageRoutes } from '../routes';
 import type { SharedData } from '../shared_data';
 import { installAccountServer, studentStatusJson } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -16,7 +15,7 @@ import { fakeFacebook } from '../../test/fake_facebook';
 import { json } from '../../test/fake_fetch';
 import { openedUrls } from '../../test/fake_url_launcher';
 import { profileJson } from '../../test/fixtures';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -140,22 +139,11 @@ function Opener() {
   );
 }
 
-const routesBefore = [...pageRoutes];
-beforeAll(() => {
-  const standIns = [
-    { name: 'PostRegistration', component: Questionnaire },
-    { name: 'TestList', component: TestList },
-    { name: 'Opener', component: Opener },
-  ];
-  const replaced = new Set(standIns.map(({ name }) => name));
-  pageRoutes.splice(
-    0,
-    pageRoutes.length,
-    ...routesBefore.filter(({ name }) => !replaced.has(name)),
-    ...standIns,
-  );
-});
-afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
+standInRoutes([
+  { name: 'PostRegistration', component: Questionnaire },
+  { name: 'TestList', component: TestList },
+  { name: 'Opener', component: Opener },
+]);
 
 async function openLogin(data: SharedData = makeSharedData()) {
   const utils = renderPage(data, 'Opener');

@@ -6,12 +6,11 @@ import { createHttpClient, DecodeError, RequestError, TransportError } from '../
 import { fetchYear, MyApp, startDestination } from '../main';
 import { closeWithResult, type ResultParams } from '../navigation';
 import { AppRestart, useAppRestart } from '../platform/app_restart';
-import { pageRoutes } from '../routes';
 import { SharedData } from '../shared_data';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { installFakeFetch, json } from '../../test/fake_fetch';
 import { makeLogin, makeProfile, makeUserInfo } from '../../test/fixtures';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -168,23 +167,12 @@ describe('the start button', () => {
     function StandInPage() {
       return <StandIn label={label} />;
     };
-  const routesBefore = [...pageRoutes];
-  beforeAll(() => {
-    const standIns = [
-      { name: 'Login', component: standIn('página de login') },
-      { name: 'UserProfileCreation', component: standIn('página de cadastro') },
-      { name: 'PostRegistration', component: standIn('questionário') },
-      { name: 'TestList', component: standIn('lista de provas') },
-    ];
-    const replaced = new Set(standIns.map(({ name }) => name));
-    pageRoutes.splice(
-      0,
-      pageRoutes.length,
-      ...routesBefore.filter(({ name }) => !replaced.has(name)),
-      ...standIns,
-    );
-  });
-  afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
+  standInRoutes([
+    { name: 'Login', component: standIn('página de login') },
+    { name: 'UserProfileCreation', component: standIn('página de cadastro') },
+    { name: 'PostRegistration', component: standIn('questionário') },
+    { name: 'TestList', component: standIn('lista de provas') },
+  ]);
 
   const events = () => fakeAnalytics.tracked().map(([event]) => event);
 

@@ -5,7 +5,6 @@ import { enableSubmit, studentPayloadFor, type Answers } from '../post_registrat
 import { CourseList } from '../responses/course_list';
 import { InstitutionList } from '../responses/institution_list';
 import { StudentStatus } from '../responses/student_status';
-import { pageRoutes } from '../routes';
 import { courseMatches, institutionMatches } from '../searchable_dropdown';
 import {
   coursesJson,
@@ -17,7 +16,7 @@ import { fakeAnalytics } from '../../test/fake_analytics';
 import { json } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
 import { makeLogin, makeUserInfo } from '../../test/fixtures';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -126,16 +125,7 @@ describe('the searches', () => {
 });
 
 const TestList = () => <Text>lista de provas</Text>;
-const routesBefore = [...pageRoutes];
-beforeAll(() => {
-  pageRoutes.splice(
-    0,
-    pageRoutes.length,
-    ...routesBefore.filter(({ name }) => name !== 'TestList'),
-    { name: 'TestList', component: TestList },
-  );
-});
-afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
+standInRoutes([{ name: 'TestList', component: TestList }]);
 
 function signedIn(status: Record<string, unknown> | null) {
   const data = makeSharedData();

@@ -5,7 +5,6 @@ import { Platform, Text } from 'react-native';
 
 import { openForResult } from '../navigation';
 import { getDeviceRecord } from '../platform/device_info';
-import { pageRoutes } from '../routes';
 import type { SharedData } from '../shared_data';
 import { installAccountServer, studentStatusJson, WEB } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -13,7 +12,7 @@ import { shownBanners } from '../../test/fake_banner';
 import { fakeFacebook } from '../../test/fake_facebook';
 import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { openedUrls } from '../../test/fake_url_launcher';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -108,22 +107,11 @@ function Opener() {
   );
 }
 
-const routesBefore = [...pageRoutes];
-beforeAll(() => {
-  const standIns = [
-    { name: 'PostRegistration', component: Questionnaire },
-    { name: 'TestList', component: TestList },
-    { name: 'Opener', component: Opener },
-  ];
-  const replaced = new Set(standIns.map(({ name }) => name));
-  pageRoutes.splice(
-    0,
-    pageRoutes.length,
-    ...routesBefore.filter(({ name }) => !replaced.has(name)),
-    ...standIns,
-  );
-});
-afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
+standInRoutes([
+  { name: 'PostRegistration', component: Questionnaire },
+  { name: 'TestList', component: TestList },
+  { name: 'Opener', component: Opener },
+]);
 
 async function openSignUp(data: SharedData = makeSharedData()) {
   const utils = renderPage(data, 'Opener');
