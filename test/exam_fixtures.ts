@@ -1,7 +1,7 @@
 // Catalogue areas, answer keys and a fake server for the exam pages' tests.
 import { TestArea, TestInfo } from '../src/responses/test_info';
 import { TestKey } from '../src/responses/test_key';
-import type { FakeAnswer, SeenRequest } from './fake_fetch';
+import { installFakeFetch, type FakeAnswer, type SeenRequest } from './fake_fetch';
 import { AREA } from './fixtures';
 
 export const COLORS = [
@@ -74,25 +74,7 @@ type Handler = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
  * and resolve it when the test wants the answer to arrive.
  */
 export function installServer(handler: Handler): { requests: SeenRequest[] } {
-  const requests: SeenRequest[] = [];
-  globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const request: SeenRequest = {
-      url: String(input),
-      method: init?.method ?? 'GET',
-      headers: { ...(init?.headers as Record<string, string> | undefined) },
-      body: init?.body === undefined || init.body === null ? undefined : String(init.body),
-    };
-    requests.push(request);
-    const reply = await handler(request);
-    const bytes = new TextEncoder().encode(typeof reply.body === 'string' ? reply.body : '');
-    return {
-      status: reply.status,
-      ok: reply.status >= 200 && reply.status < 300,
-      headers: { get: () => 'application/json' },
-      arrayBuffer: async () => bytes.buffer.slice(0, bytes.byteLength),
-    } as unknown as Response;
-  }) as unknown as typeof fetch;
-  return { requests };
+  return { requests: installFakeFetch(handler).requests };
 }
 
 /** A promise the test resolves by hand. */

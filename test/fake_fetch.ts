@@ -28,7 +28,7 @@ export interface FakeFetch {
  * answers every request with `answer`, or with what `answer` returns for it.
  */
 export function installFakeFetch(
-  answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer),
+  answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>),
 ): FakeFetch {
   const requests: SeenRequest[] = [];
   globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -39,7 +39,8 @@ export function installFakeFetch(
       body: init?.body === undefined || init.body === null ? undefined : String(init.body),
     };
     requests.push(request);
-    const reply = typeof answer === 'function' ? answer(request) : answer;
+    // A handler may hold its answer back and let it arrive when the test decides.
+    const reply = typeof answer === 'function' ? await answer(request) : answer;
     const bytes =
       typeof reply.body === 'string'
         ? new TextEncoder().encode(reply.body)
