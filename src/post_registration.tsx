@@ -1,5 +1,5 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
 import { Appbar, Checkbox } from 'react-native-paper';
@@ -242,6 +242,11 @@ export function PostRegistrationScreen() {
 
   const courseItems = courses.state === 'ready' ? courses.value.courses : null;
   const institutionItems = institutions.state === 'ready' ? institutions.value.institutions : null;
+  // Formatted and sorted once per list, not at every keystroke in the other fields.
+  const courseNames = useMemo(
+    () => (courses.state === 'ready' ? courses.value.namesList() : []),
+    [courses],
+  );
 
   const cepProps = useMaskedInputProps({
     value: answers.cepText ?? '',
@@ -300,7 +305,7 @@ export function PostRegistrationScreen() {
           <SearchableDropdown
             label="Curso que você quer ingressar"
             searchFirst
-            items={courses.state === 'ready' ? courses.value.namesList() : []}
+            items={courseNames}
             itemLabel={(name) => name}
             selected={answers.chosenCourse === '' ? null : answers.chosenCourse}
             matches={courseMatches}
