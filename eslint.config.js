@@ -40,6 +40,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // A namespace import keeps the whole library in the web bundle: tree shaking needs names.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration[source.value=/^(valibot|date-fns|validator)($|\\u002F)/] > ImportNamespaceSpecifier',
+          message: "Import by name: import { object, string } from 'valibot'.",
+        },
+      ],
     },
   },
 ]);

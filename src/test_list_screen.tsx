@@ -3,7 +3,7 @@ import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-na
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import * as v from 'valibot';
+import { array, object } from 'valibot';
 
 import {
   endpoints,
@@ -38,7 +38,7 @@ export function fetchAverages(client: HttpClient): Promise<Averages> {
   return plainRequest(client, endpoints.averages, { params: [], decode: Averages.fromJson });
 }
 
-const notebooksSchema = v.object({ notebooks: v.array(jsonObject) });
+const notebooksSchema = object({ notebooks: array(jsonObject) });
 
 /** The user's saved notebooks, one per area, in the server's order. */
 export function fetchNotebooks(client: HttpClient, hash: string): Promise<Notebook[]> {

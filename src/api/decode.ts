@@ -1,4 +1,18 @@
-import * as v from 'valibot';
+import {
+  type GenericSchema,
+  type InferOutput,
+  custom,
+  integer as wholeNumber,
+  nullable,
+  number,
+  optional,
+  pipe,
+  rawTransform,
+  regex,
+  safeParse,
+  string,
+  transform,
+} from 'valibot';
 
 import { DecodeError } from './errors';
 
@@ -34,12 +48,12 @@ export function checkTopLevel(json: unknown, topLevel: TopLevel): void {
 }
 
 /** Runs a schema over a decoded value; a mismatch becomes a DecodeError naming the key. */
-export function parseWith<S extends v.GenericSchema>(
+export function parseWith<S extends GenericSchema>(
   schema: S,
   json: unknown,
   record: string,
-): v.InferOutput<S> {
-  const result = v.safeParse(schema, json);
+): InferOutput<S> {
+  const result = safeParse(schema, json);
   if (result.success) return result.output;
   const issue = result.issues[0];
   const path = issue.path?.map((item) => String(item.key)).join('.') ?? '';
@@ -51,21 +65,20 @@ export function parseWith<S extends v.GenericSchema>(
 // Building blocks shared by the record schemas.
 
 /** A JSON number holding a whole number. */
-export const integer = v.pipe(v.number(), v.integer('Expected a whole number'));
+export const integer = pipe(number(), wholeNumber('Expected a whole number'));
 
 /** A key that may be missing or null. */
-export const optionalNullable = <S extends v.GenericSchema>(schema: S) =>
-  v.optional(v.nullable(schema));
+export const optionalNullable = <S extends GenericSchema>(schema: S) => optional(nullable(schema));
 
 /** A JSON string holding a whole number in decimal digits, read as that number. */
-export const integerText = v.pipe(
-  v.string(),
-  v.regex(/^[+-]?\d+$/, 'Expected a whole number in decimal digits'),
-  v.transform((text) => Number.parseInt(text, 10)),
+export const integerText = pipe(
+  string(),
+  regex(/^[+-]?\d+$/, 'Expected a whole number in decimal digits'),
+  transform((text) => Number.parseInt(text, 10)),
 );
 
 /** Any JSON object, kept as it is. */
-export const jsonObject = v.custom<Record<string, unknown>>(
+export const jsonObject = custom<Record<string, unknown>>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
   'Expected a JSON object',
 );
@@ -224,13 +237,13 @@ class KeyOrderScanner {
 /**
  * A JSON object read as a Map in the body's key order, each value checked by the value schema.
  */
-export const orderedMap = <S extends v.GenericSchema>(valueSchema: S) =>
-  v.pipe(
+export const orderedMap = <S extends GenericSchema>(valueSchema: S) =>
+  pipe(
     jsonObject,
-    v.rawTransform(({ dataset, addIssue, NEVER }) => {
-      const map = new Map<string, v.InferOutput<S>>();
+    rawTransform(({ dataset, addIssue, NEVER }) => {
+      const map = new Map<string, InferOutput<S>>();
       for (const [key, value] of orderedEntries(dataset.value)) {
-        const result = v.safeParse(valueSchema, value);
+        const result = safeParse(valueSchema, value);
         if (!result.success) {
           addIssue({
             message: result.issues[0].message,

@@ -1,8 +1,8 @@
-import * as v from 'valibot';
+import { unknown } from 'valibot';
 
 import { orderedMap, parseWith } from '../api';
 
-const schema = orderedMap(v.unknown());
+const schema = orderedMap(unknown());
 
 /** The average count of correct answers of all users, by area slug, as the server sent it. */
 export class Averages {

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, number, object, string } from 'valibot';
 
 import { parseWith } from '../api';
 
@@ -13,7 +13,7 @@ export interface CourseEntry {
 
 // The elements are kept unchanged, but their two keys are checked here so that a bad list fails
 // the request instead of the drop-down that reads it.
-const schema = v.array(v.object({ ID: v.number(), Nome: v.string() }));
+const schema = array(object({ ID: number(), Nome: string() }));
 
 const particles: ReadonlySet<string> = new Set(['de', 'da', 'do', 'na', 'no', 'em', 'e']);
 

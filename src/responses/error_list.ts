@@ -1,15 +1,15 @@
-import * as v from 'valibot';
+import { type InferOutput, array, object, string } from 'valibot';
 
 import { optionalNullable } from '../api';
 
 // The servers refuse sign-ins and sign-ups with the same error list shape.
 
-export const errorSchema = v.object({
-  code: v.string(),
-  message: v.string(),
-  parameter: optionalNullable(v.string()),
+export const errorSchema = object({
+  code: string(),
+  message: string(),
+  parameter: optionalNullable(string()),
 });
 
-export const errorListSchema = v.object({ errors: v.array(errorSchema) });
+export const errorListSchema = object({ errors: array(errorSchema) });
 
-export type ErrorJson = v.InferOutput<typeof errorSchema>;
+export type ErrorJson = InferOutput<typeof errorSchema>;

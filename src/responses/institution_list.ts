@@ -1,15 +1,15 @@
-import * as v from 'valibot';
+import { type InferOutput, array, object, string } from 'valibot';
 
 import { integer, optionalNullable, parseWith } from '../api';
 
-const institutionSchema = v.object({
+const institutionSchema = object({
   id: integer,
-  name: v.string(),
-  capitalized_name: v.string(),
-  acronym: optionalNullable(v.string()),
+  name: string(),
+  capitalized_name: string(),
+  acronym: optionalNullable(string()),
 });
 
-type InstitutionJson = v.InferOutput<typeof institutionSchema>;
+type InstitutionJson = InferOutput<typeof institutionSchema>;
 
 export class Institution {
   private constructor(
@@ -34,7 +34,7 @@ export class InstitutionList {
   private constructor(readonly institutions: readonly Institution[]) {}
 
   static fromJson(json: unknown): InstitutionList {
-    const parsed = parseWith(v.array(institutionSchema), json, 'InstitutionList');
+    const parsed = parseWith(array(institutionSchema), json, 'InstitutionList');
     return new InstitutionList(parsed.map(Institution.of));
   }
 }

@@ -1,12 +1,12 @@
-import * as v from 'valibot';
+import { boolean, object, string } from 'valibot';
 
 import { integer, parseWith } from '../api';
 
-const schema = v.object({
-  token: v.string(),
-  hash: v.string(),
-  message: v.string(),
-  success: v.boolean(),
+const schema = object({
+  token: string(),
+  hash: string(),
+  message: string(),
+  success: boolean(),
   user_id: integer,
 });
 

@@ -1,8 +1,8 @@
-import * as v from 'valibot';
+import { object, string } from 'valibot';
 
 import { parseWith } from '../api';
 
-const schema = v.object({ message: v.string() });
+const schema = object({ message: string() });
 
 /** The maker's note shown above the test list. */
 export class Message {

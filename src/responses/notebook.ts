@@ -1,9 +1,9 @@
-import * as v from 'valibot';
+import { check, nullable, object, optional, pipe, string, transform, unknown } from 'valibot';
 
 import { DecodeError, integer, integerText, optionalNullable, orderedMap, parseWith } from '../api';
 
 /** A mark as text whatever its JSON type: null gives "null", other non-strings their JSON text. */
-const markText = v.pipe(v.unknown(), v.transform(markToText));
+const markText = pipe(unknown(), transform(markToText));
 
 function markToText(mark: unknown): string {
   if (typeof mark === 'string') return mark;
@@ -17,18 +17,18 @@ function markToText(mark: unknown): string {
   return text;
 }
 
-const schema = v.object({
-  updated_at: v.pipe(
+const schema = object({
+  updated_at: pipe(
     integerText,
-    v.check(
+    check(
       (seconds: number) => Number.isSafeInteger(seconds),
       'Expected a time in seconds within range',
     ),
   ),
   answers: orderedMap(markText),
-  enem_area: v.string(),
-  notebook_color: v.string(),
-  language: v.optional(v.nullable(v.string())),
+  enem_area: string(),
+  notebook_color: string(),
+  language: optional(nullable(string())),
   year: integer,
   tct: optionalNullable(integer),
 });

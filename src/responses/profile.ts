@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { boolean, object, string } from 'valibot';
 
 import {
   endpoints,
@@ -13,21 +13,21 @@ import {
 // Only one flag is kept, but the whole document is checked: a profile that does not have the
 // shape we know is a server fault we want to see at once, not in some screen later.
 
-const optionalText = optionalNullable(v.string());
+const optionalText = optionalNullable(string());
 
-const userSchema = v.object({
+const userSchema = object({
   id: integer,
-  date_joined: v.string(),
-  username: v.string(),
-  first_name: v.string(),
-  last_name: v.string(),
-  email: v.string(),
-  is_staff: v.boolean(),
-  is_active: v.boolean(),
+  date_joined: string(),
+  username: string(),
+  first_name: string(),
+  last_name: string(),
+  email: string(),
+  is_staff: boolean(),
+  is_active: boolean(),
 });
 
-const personalDataSchema = v.object({
-  phone: v.string(),
+const personalDataSchema = object({
+  phone: string(),
   zipcode: optionalText,
   using_for: optionalText,
   course_name: optionalText,
@@ -37,9 +37,9 @@ const personalDataSchema = v.object({
   institution: optionalNullable(integer),
 });
 
-const userProfileSchema = v.object({ user_type: optionalText });
+const userProfileSchema = object({ user_type: optionalText });
 
-const schema = v.object({
+const schema = object({
   user: userSchema,
   personal_data: personalDataSchema,
   user_profile: userProfileSchema,
@@ -50,11 +50,11 @@ const schema = v.object({
   birthday: optionalText,
   gender: optionalText,
   fb_username: optionalText,
-  has_picture: v.boolean(),
-  is_subscriber: v.boolean(),
-  was_subscriber: v.boolean(),
-  is_free_access: v.boolean(),
-  trial_expired: v.boolean(),
+  has_picture: boolean(),
+  is_subscriber: boolean(),
+  was_subscriber: boolean(),
+  is_free_access: boolean(),
+  trial_expired: boolean(),
   avatar_url: optionalText,
   plans_url: optionalText,
   edit_profile_url: optionalText,
@@ -63,7 +63,7 @@ const schema = v.object({
   plan_name: optionalText,
   subscription_price: optionalText,
   expiration_date: optionalText,
-  show_register_confirm_info: v.boolean(),
+  show_register_confirm_info: boolean(),
 });
 
 export class Profile {

@@ -1,15 +1,15 @@
-import * as v from 'valibot';
+import { object, string } from 'valibot';
 
 import { integer, optionalNullable, parseWith } from '../api';
 
-const schema = v.object({
-  using_for: optionalNullable(v.string()),
+const schema = object({
+  using_for: optionalNullable(string()),
   high_school_conclusion: optionalNullable(integer),
   generic_course: optionalNullable(integer),
   institution: optionalNullable(integer),
-  zipcode: optionalNullable(v.string()),
+  zipcode: optionalNullable(string()),
   user: optionalNullable(integer),
-  user_type: optionalNullable(v.string()),
+  user_type: optionalNullable(string()),
 });
 
 /** The user's questionnaire answers as the platform stores them; every one may be absent. */

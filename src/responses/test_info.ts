@@ -1,24 +1,24 @@
-import * as v from 'valibot';
+import { type InferOutput, array, object, optional, string } from 'valibot';
 
 import { integer, parseWith } from '../api';
 
-const colorSchema = v.object({ slug: v.string(), name: v.string(), hex: v.string() });
-const languageSchema = v.object({ slug: v.string(), name: v.string() });
+const colorSchema = object({ slug: string(), name: string(), hex: string() });
+const languageSchema = object({ slug: string(), name: string() });
 
-const areaSchema = v.object({
+const areaSchema = object({
   day_number: integer,
-  name: v.string(),
-  slug: v.string(),
-  colors: v.array(colorSchema),
+  name: string(),
+  slug: string(),
+  colors: array(colorSchema),
   // Missing means the area takes no language; null is a server fault.
-  languages: v.optional(v.array(languageSchema)),
+  languages: optional(array(languageSchema)),
 });
 
-const schema = v.object({ areas: v.array(areaSchema) });
+const schema = object({ areas: array(areaSchema) });
 
-type ColorJson = v.InferOutput<typeof colorSchema>;
-type LanguageJson = v.InferOutput<typeof languageSchema>;
-type AreaJson = v.InferOutput<typeof areaSchema>;
+type ColorJson = InferOutput<typeof colorSchema>;
+type LanguageJson = InferOutput<typeof languageSchema>;
+type AreaJson = InferOutput<typeof areaSchema>;
 
 /** One booklet colour of an area. */
 export class TestColor {

@@ -1,15 +1,15 @@
-import * as v from 'valibot';
+import { array, object, pipe, transform, unknown } from 'valibot';
 
 import { integerText, orderedMap, parseWith } from '../api';
 
 // Anything but a string in a question's list (a null for a question not yet answered by the
 // maker, a stray number) is dropped rather than failing the whole key.
-const letters = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
+const letters = pipe(
+  array(unknown()),
+  transform((items) => items.filter((item): item is string => typeof item === 'string')),
 );
 
-const schema = v.object({
+const schema = object({
   answers: orderedMap(letters),
   updated_at: integerText,
 });

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { boolean, object, string } from 'valibot';
 
 import {
   endpoints,
@@ -12,13 +12,13 @@ import {
   type HttpClient,
 } from '../api';
 
-const schema = v.object({
-  first_name: v.string(),
-  last_name: v.string(),
-  avatar_url: optionalNullable(v.string()),
+const schema = object({
+  first_name: string(),
+  last_name: string(),
+  avatar_url: optionalNullable(string()),
   secret: jsonObject,
   id: integer,
-  is_first_access: v.boolean(),
+  is_first_access: boolean(),
   generic_course_id: optionalNullable(integer),
 });
 

@@ -1,8 +1,8 @@
-import * as v from 'valibot';
+import { object } from 'valibot';
 
 import { integer, parseWith } from '../api';
 
-const schema = v.object({ year: integer });
+const schema = object({ year: integer });
 
 export class Year {
   private constructor(readonly year: number) {}
