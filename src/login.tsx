@@ -1,39 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  StackActions,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import FacebookLogo from '../assets/facebook.svg';
 import Logo from '../assets/logo.svg';
+import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
 import { Outcome } from './api';
-import {
-  closeWithResult,
-  replaceWithResult,
-  useSettleOnRemove,
-  type ResultParams,
-} from './navigation';
-import { LoginPayload, loginRequest, type ScreenContext } from './payloads/login';
+import { closeWithResult, replaceWithResult, useSettleOnRemove } from './navigation';
+import { stopWithWarning, usePageContext, type PageContext } from './page_context';
+import { LoginPayload, loginRequest } from './payloads/login';
 import { LoginFacebookUserPayload, loginWithFacebookRequest } from './payloads/login_facebook';
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
 import { bannerLooks, showBanner } from './platform/banner';
-import { facebookAvailable, facebookLogIn } from './platform/facebook';
+import { facebookLogIn } from './platform/facebook';
 import { openUrl } from './platform/url_launcher';
-import { fetchCourseList, fetchInstitutionList } from './post_registration';
 import type { Login } from './responses/login';
 import { fetchProfile } from './responses/profile';
 import type { StudentStatus } from './responses/student_status';
@@ -41,59 +19,9 @@ import { fetchUserInfo } from './responses/user_info';
 import type { VaskelErrors } from './responses/vaskel_errors';
 import { sendSignupIntendedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
-import { SharedDataWidget, type SharedData, type SharedDataBox } from './shared_data';
-import { fetchNotebooks } from './test_list_screen';
+import type { SharedData } from './shared_data';
+import { fetchNotebooks, updateListsOnSharedData } from './test_list_screen';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
-
-// ---------------------------------------------------------------------------------------------
-// What a flow needs of the page that started it
-
-type Navigation = Pick<
-  NavigationProp<ParamListBase>,
-  'dispatch' | 'goBack' | 'canGoBack' | 'addListener'
->;
-
-/** The calling page, as the sign-in flows see it. */
-export interface PageContext {
-  navigation: Navigation;
-  /** The window size, for the device type the sign-in reports. */
-  screen: ScreenContext;
-  /** The carrier, for the steps that put the record back into it. */
-  box: SharedDataBox;
-  /** The caller waiting for this page's result, when it was opened for one. */
-  resultId?: string;
-}
-
-/** The context of the page that calls it; the sign-in and sign-up pages pass it to the flows. */
-export function usePageContext(): PageContext {
-  const navigation = useNavigation();
-  const params = useRoute().params as ResultParams | undefined;
-  const { width, height } = useWindowDimensions();
-  const box = SharedDataWidget.of();
-  return { navigation, screen: { width, height }, box, resultId: params?.resultId };
-}
-
-/**
- * The flow has already shown the warning page and goes no further. Pages catch it (or any
- * failure of a flow) only to become ready again.
- */
-export class FlowStopped extends Error {
-  constructor(readonly reason: unknown) {
-    super('The flow stopped after showing the warning page');
-    this.name = 'FlowStopped';
-  }
-}
-
-function openWarningOnTop(context: PageContext): void {
-  context.navigation.dispatch(StackActions.push('Warning'));
-}
-
-/** Shows the warning page on top, then stops the flow. */
-function stopWithWarning(context: PageContext, reason: unknown): never {
-  if (reason instanceof FlowStopped) throw reason;
-  openWarningOnTop(context);
-  throw new FlowStopped(reason);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Signing in
@@ -258,29 +186,6 @@ export async function updateSharedDataWithUserInfo(data: SharedData): Promise<Sh
   return data;
 }
 
-/**
- * Loads the questionnaire's lists into the carrier's record and puts the record back. On a
- * failure the warning page takes the current page's place. Tells whether the lists came.
- */
-export async function updateListsOnSharedData(context: PageContext): Promise<boolean> {
-  const box = context.box;
-  const data = box.data;
-  let loaded = false;
-  try {
-    const login = data.login;
-    if (login === null) throw new Error('No sign-in to load the lists with');
-    const institutionList = await fetchInstitutionList(data.client, login.token);
-    const courseList = await fetchCourseList(data.client, login.token);
-    data.institutionList = institutionList;
-    data.courseList = courseList;
-    loaded = true;
-  } catch {
-    context.navigation.dispatch(StackActions.replace('Warning'));
-  }
-  box.data = data;
-  return loaded;
-}
-
 export type NextPage = 'PostRegistration' | 'TestList';
 
 /** The e-mail sign-in's choice: the questionnaire unless the profile says it was answered. */
@@ -335,133 +240,10 @@ export const studentStatusEnd: ChainEnd = { choose: nextPageByStudentStatus };
 // ---------------------------------------------------------------------------------------------
 // The page
 
-const ERROR_COLOR = '#F7744A';
-
-type TextInputProps = ComponentProps<typeof TextInput>;
-
-interface AccountTextFieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** null: no error; "": the error look without a message. */
-  error: string | null;
-  keyboardType?: TextInputProps['keyboardType'];
-  secureTextEntry?: boolean;
-  right?: TextInputProps['right'];
-  maxLength?: number;
-  /** For masked fields that bring their own input handling. */
-  inputProps?: Partial<TextInputProps>;
-}
-
-/** The account pages' text field: grey label, navy bold text, orange-red error look. */
-export function AccountTextField({
-  label,
-  value,
-  onChangeText,
-  error,
-  keyboardType,
-  secureTextEntry,
-  right,
-  maxLength,
-  inputProps,
-}: AccountTextFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const hasError = error !== null;
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        secureTextEntry={secureTextEntry}
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={maxLength}
-        right={right}
-        error={hasError}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        outlineColor={hasError ? ERROR_COLOR : undefined}
-        activeOutlineColor={hasError ? ERROR_COLOR : colors.navy}
-        outlineStyle={{ borderRadius: 4, borderWidth: hasError ? (focused ? 3 : 2) : undefined }}
-        textColor={colors.navy}
-        style={styles.fieldText}
-        theme={{ colors: { error: ERROR_COLOR, onSurfaceVariant: '#757575' } }}
-        {...inputProps}
-      />
-      {error ? (
-        <HelperText type="error" visible style={{ color: ERROR_COLOR }}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
-interface ProgressButtonProps {
-  label: string;
-  inProgress: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-/** The account pages' main button: the label, or a white spinner while the flow runs. */
-export function ProgressButton({ label, inProgress, disabled, onPress }: ProgressButtonProps) {
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityLabel={label}
-      buttonColor={colors.blue}
-      textColor={colors.white}
-      style={styles.mainButton}
-      contentStyle={styles.mainButtonContent}
-      labelStyle={georama({ size: 14, bold: true, color: colors.white })}
-      icon={
-        inProgress
-          ? () => (
-              <ActivityIndicator
-                size={22}
-                color={colors.white}
-                accessibilityLabel="Carregando"
-                style={styles.spinner}
-              />
-            )
-          : undefined
-      }
-    >
-      {inProgress ? '' : label}
-    </Button>
-  );
-}
-
-/** Whether the page offers Facebook: phones other than iPhones. */
-export function showsFacebook(): boolean {
-  return facebookAvailable && Platform.OS !== 'ios';
-}
-
 /** The Facebook log-in of the sign-in page: the token, or null when it did not succeed. */
 export async function fbLogin(): Promise<string | null> {
   const result = await facebookLogIn();
   return result.status === 'success' ? result.token : null;
-}
-
-/** The eye at the end of a password field: "visibility" while masked, "visibility off" shown. */
-export function passwordEye(hidden: boolean, onPress: () => void) {
-  return (
-    <TextInput.Icon
-      icon={({ size, color }) => (
-        <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />
-      )}
-      onPress={onPress}
-      accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-      color={colors.navy}
-    />
-  );
 }
 
 export function LoginScreen() {
@@ -580,29 +362,6 @@ export function LoginScreen() {
   );
 }
 
-/** "OU", the heading and the Facebook button, where the platform offers Facebook. */
-export function FacebookSection({ heading, onPress }: { heading: string; onPress: () => void }) {
-  if (!showsFacebook()) return null;
-  return (
-    <>
-      <View style={styles.divider}>
-        <View style={styles.line} />
-        <Text style={georama({ size: 14 })}>OU</Text>
-        <View style={styles.line} />
-      </View>
-      <Text style={[georama({ size: 20, bold: true }), styles.centred]}>{heading}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Facebook"
-        onPress={onPress}
-        style={styles.centre}
-      >
-        <FacebookLogo width={46} height={46} />
-      </Pressable>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   column: {
@@ -615,10 +374,4 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   underline: { textDecorationLine: 'underline' },
-  fieldText: { fontFamily: 'Georama-Bold', fontWeight: '700', fontSize: 16 },
-  mainButton: { borderRadius: 30, justifyContent: 'center' },
-  mainButtonContent: { height: 60 },
-  spinner: { width: 22, height: 22 },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  line: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
 });

@@ -4,16 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
 import { Appbar, Checkbox } from 'react-native-paper';
 
+import { AccountTextField, ProgressButton } from './account_fields';
 import { endpoints, failureText, plainRequest, tokenAuthorization, type HttpClient } from './api';
-import {
-  AccountTextField,
-  performStudentStatusRequest,
-  ProgressButton,
-  updateListsOnSharedData,
-  usePageContext,
-  type PageContext,
-} from './login';
+import { performStudentStatusRequest } from './login';
 import { useSettleOnRemove } from './navigation';
+import { usePageContext, type PageContext } from './page_context';
 import { StudentPayload } from './payloads/student_status';
 import { CourseList, courseDisplayName, type CourseEntry } from './responses/course_list';
 import { InstitutionList, type Institution } from './responses/institution_list';
@@ -21,7 +16,7 @@ import { InstitutionTypeList } from './responses/institution_type_list';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { courseMatches, institutionMatches, SearchableDropdown } from './searchable_dropdown';
 import type { SharedData } from './shared_data';
-import { storePersistedData } from './test_list_screen';
+import { storePersistedData, updateListsOnSharedData } from './test_list_screen';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 export function fetchCourseList(client: HttpClient, token: string): Promise<CourseList> {

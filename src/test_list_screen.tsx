@@ -14,6 +14,8 @@ import {
   type HttpClient,
 } from './api';
 import { useSettleOnRemove, type ResultParams } from './navigation';
+import type { PageContext } from './page_context';
+import { fetchCourseList, fetchInstitutionList } from './post_registration';
 import { Averages } from './responses/averages';
 import { Message } from './responses/message';
 import { Notebook } from './responses/notebook';
@@ -36,6 +38,29 @@ export function fetchMessage(client: HttpClient): Promise<Message> {
 
 export function fetchAverages(client: HttpClient): Promise<Averages> {
   return plainRequest(client, endpoints.averages, { params: [], decode: Averages.fromJson });
+}
+
+/**
+ * Loads the questionnaire's lists into the carrier's record and puts the record back. On a
+ * failure the warning page takes the current page's place. Tells whether the lists came.
+ */
+export async function updateListsOnSharedData(context: PageContext): Promise<boolean> {
+  const box = context.box;
+  const data = box.data;
+  let loaded = false;
+  try {
+    const login = data.login;
+    if (login === null) throw new Error('No sign-in to load the lists with');
+    const institutionList = await fetchInstitutionList(data.client, login.token);
+    const courseList = await fetchCourseList(data.client, login.token);
+    data.institutionList = institutionList;
+    data.courseList = courseList;
+    loaded = true;
+  } catch {
+    context.navigation.dispatch(StackActions.replace('Warning'));
+  }
+  box.data = data;
+  return loaded;
 }
 
 const notebooksSchema = object({ notebooks: array(jsonObject) });

@@ -5,24 +5,19 @@ import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 're
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
 import { Checkbox, IconButton } from 'react-native-paper';
 
+import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
 import { Outcome } from './api';
 import { isValidEmail } from './email';
 import {
-  AccountTextField,
-  FacebookSection,
-  FlowStopped,
   loginErrorTexts,
-  passwordEye,
   performFBLogin,
   performLogin,
-  ProgressButton,
   runPostSignInChain,
   showFacebookLoginError,
   studentStatusEnd,
-  usePageContext,
-  type PageContext,
 } from './login';
 import { useSettleOnRemove } from './navigation';
+import { FlowStopped, usePageContext, type PageContext } from './page_context';
 import { NewFacebookUserPayload, signUpWithFacebookRequest } from './payloads/new_facebook_user';
 import { NewUserPayload, signUpRequest } from './payloads/new_user';
 import { bannerLooks, showBanner } from './platform/banner';

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { Outcome, UnexpectedStatusError } from '../api';
-import { FlowStopped } from '../login';
+import { FlowStopped } from '../page_context';
 import { NewUser } from '../responses/new_user';
 import { NewUserErrors } from '../responses/new_user_errors';
 import { performSignUp, processSignUpResult } from '../user_profile_creation';

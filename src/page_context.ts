@@ -1,0 +1,61 @@
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useWindowDimensions } from 'react-native';
+
+import type { ResultParams } from './navigation';
+import type { ScreenContext } from './payloads/login';
+import { SharedDataWidget, type SharedDataBox } from './shared_data';
+
+// What a flow needs of the page that started it
+
+type Navigation = Pick<
+  NavigationProp<ParamListBase>,
+  'dispatch' | 'goBack' | 'canGoBack' | 'addListener'
+>;
+
+/** The calling page, as the sign-in flows see it. */
+export interface PageContext {
+  navigation: Navigation;
+  /** The window size, for the device type the sign-in reports. */
+  screen: ScreenContext;
+  /** The carrier, for the steps that put the record back into it. */
+  box: SharedDataBox;
+  /** The caller waiting for this page's result, when it was opened for one. */
+  resultId?: string;
+}
+
+/** The context of the page that calls it; the sign-in and sign-up pages pass it to the flows. */
+export function usePageContext(): PageContext {
+  const navigation = useNavigation();
+  const params = useRoute().params as ResultParams | undefined;
+  const { width, height } = useWindowDimensions();
+  const box = SharedDataWidget.of();
+  return { navigation, screen: { width, height }, box, resultId: params?.resultId };
+}
+
+/**
+ * The flow has already shown the warning page and goes no further. Pages catch it (or any
+ * failure of a flow) only to become ready again.
+ */
+export class FlowStopped extends Error {
+  constructor(readonly reason: unknown) {
+    super('The flow stopped after showing the warning page');
+    this.name = 'FlowStopped';
+  }
+}
+
+function openWarningOnTop(context: PageContext): void {
+  context.navigation.dispatch(StackActions.push('Warning'));
+}
+
+/** Shows the warning page on top, then stops the flow. */
+export function stopWithWarning(context: PageContext, reason: unknown): never {
+  if (reason instanceof FlowStopped) throw reason;
+  openWarningOnTop(context);
+  throw new FlowStopped(reason);
+}
