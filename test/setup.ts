@@ -1,3 +1,11 @@
+import { fakeDrafts } from './fake_draft_store';
+
+// Every page runs over the in-memory draft store; its own tests reach the real one with
+// jest.requireActual.
+jest.mock('../src/platform/draft_store', () => jest.requireActual('./fake_draft_store'));
+
+beforeEach(() => fakeDrafts.reset());
+
 // Every test brings its own fetch; an unexpected request fails loudly.
 beforeEach(() => {
   globalThis.fetch = jest.fn(async (input: RequestInfo | URL) => {

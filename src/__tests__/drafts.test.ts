@@ -1,0 +1,101 @@
+import { DecodeError } from '../api';
+import { Draft, marksOf, sameAsNotebook } from '../drafts';
+import { makeKey } from '../../test/exam_fixtures';
+import { AREA, makeNotebook } from '../../test/fixtures';
+
+const CHOICES = {
+  languages: ['ingles', 'espanhol'],
+  colors: ['azul', 'amarelo', 'branco', 'rosa'],
+};
+const NO_LANGUAGE = { languages: [], colors: CHOICES.colors };
+
+const text = (value: Record<string, unknown>) =>
+  JSON.stringify({
+    language: 'ingles',
+    color: 'azul',
+    marks: { '1': 'A' },
+    changedAt: 0,
+    ...value,
+  });
+
+test('a draft reads back what it wrote', () => {
+  const draft = new Draft(
+    'espanhol',
+    'rosa',
+    new Map([
+      ['7', 'E'],
+      ['10', 'B'],
+    ]),
+    1798600000000,
+  );
+  expect(Draft.fromText(draft.toText(), CHOICES)).toEqual(draft);
+});
+
+test.each([
+  ['not JSON', '{"language":', CHOICES],
+  ['an array', '[]', CHOICES],
+  ['a colour the area lacks', text({ color: 'verde' }), CHOICES],
+  ['a language the area lacks', text({ language: 'frances' }), CHOICES],
+  ['a language where there is no language step', text({ language: 'ingles' }), NO_LANGUAGE],
+  ['no language in Linguagens', text({ language: '' }), CHOICES],
+  ['a letter past E', text({ marks: { '1': 'F' } }), CHOICES],
+  ['a lower-case letter', text({ marks: { '1': 'a' } }), CHOICES],
+  ['an empty mark', text({ marks: { '1': '' } }), CHOICES],
+  ['a question that is no number', text({ marks: { um: 'A' } }), CHOICES],
+  ['marks as a list', text({ marks: ['A'] }), CHOICES],
+  ['a time as text', text({ changedAt: '2026-12-30' }), CHOICES],
+  ['a time no date holds', text({ changedAt: 1e20 }), CHOICES],
+  ['no time', JSON.stringify({ language: 'ingles', color: 'azul', marks: {} }), CHOICES],
+])('a draft with %s cannot be read', (_, stored, choices) => {
+  expect(() => Draft.fromText(stored, choices)).toThrow(DecodeError);
+});
+
+test('a draft marking a question the key lacks does not fit it', () => {
+  const key = makeKey({ '1': ['A'], '2': ['B'] });
+  expect(() => Draft.fromText(text({ marks: { '2': 'C' } }), CHOICES).checkFits(key)).not.toThrow();
+  expect(() => Draft.fromText(text({ marks: { '3': 'C' } }), CHOICES).checkFits(key)).toThrow(
+    DecodeError,
+  );
+});
+
+test('only the letters A to E count as marks', () => {
+  expect([
+    ...marksOf(
+      new Map([
+        ['1', 'A'],
+        ['2', ''],
+        ['3', 'null'],
+        ['4', 'E'],
+      ]),
+    ),
+  ]).toEqual([
+    ['1', 'A'],
+    ['4', 'E'],
+  ]);
+});
+
+describe('a state is the notebook', () => {
+  const notebook = makeNotebook({
+    enem_area: AREA.matematica,
+    notebook_color: 'azul',
+    language: null,
+    answers: { '1': 'A', '2': 'B', '3': '', '99': 'C' },
+  });
+  const questions = ['1', '2', '3'];
+  const marks = (entries: Record<string, string>) => new Map(Object.entries(entries));
+
+  test.each([
+    ['the same marks over the shown questions', '', 'azul', { '1': 'A', '2': 'B' }, true],
+    ['one mark moved', '', 'azul', { '1': 'A', '2': 'C' }, false],
+    ['one more mark', '', 'azul', { '1': 'A', '2': 'B', '3': 'D' }, false],
+    ['another colour', '', 'rosa', { '1': 'A', '2': 'B' }, false],
+    ['another language', 'ingles', 'azul', { '1': 'A', '2': 'B' }, false],
+  ])('%s: %#', (_, language, color, entries, expected) => {
+    expect(sameAsNotebook(language, color, marks(entries), questions, notebook)).toBe(expected);
+  });
+
+  test('without a notebook only an unmarked page is', () => {
+    expect(sameAsNotebook('', 'azul', marks({}), questions, null)).toBe(true);
+    expect(sameAsNotebook('', 'azul', marks({ '1': 'A' }), questions, null)).toBe(false);
+  });
+});

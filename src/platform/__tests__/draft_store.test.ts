@@ -1,0 +1,84 @@
+import type { DraftStore } from '../draft_keys';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+class MemoryStorage {
+  items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+const AREA = 'enem-matematica-e-suas-tecnologias';
+const OTHER = 'enem-ciencias-humanas-e-suas-tecnologias';
+
+const twins: [string, () => Promise<DraftStore>][] = [
+  [
+    'phone',
+    () => jest.requireActual<typeof import('../draft_store')>('../draft_store').getDraftStore(),
+  ],
+  [
+    'web',
+    () =>
+      jest.requireActual<typeof import('../draft_store.web')>('../draft_store.web').getDraftStore(),
+  ],
+];
+
+beforeEach(() => {
+  Object.defineProperty(globalThis, 'localStorage', {
+    value: new MemoryStorage(),
+    configurable: true,
+  });
+});
+afterEach(async () => {
+  Reflect.deleteProperty(globalThis, 'localStorage');
+  const AsyncStorage = jest.requireMock<{ clear: () => Promise<void> }>(
+    '@react-native-async-storage/async-storage',
+  );
+  await AsyncStorage.clear();
+});
+
+describe.each(twins)('the %s draft store', (_, open) => {
+  test('keeps each user apart, per area', async () => {
+    const store = await open();
+    await store.write(1, AREA, 'one');
+    await store.write(1, OTHER, 'two');
+    await store.write(12, AREA, 'twelve');
+    expect(await store.read(1, AREA)).toBe('one');
+    expect(await store.read(12, AREA)).toBe('twelve');
+    expect(await store.read(2, AREA)).toBeNull();
+    expect((await store.areas(1)).sort()).toEqual([OTHER, AREA].sort());
+
+    await store.remove(1, OTHER);
+    expect(await store.areas(1)).toEqual([AREA]);
+    await store.removeAll(1);
+    expect(await store.areas(1)).toEqual([]);
+    expect(await store.read(12, AREA)).toBe('twelve');
+  });
+});
+
+test('on the web the drafts sit under the app prefix and leave other keys alone', async () => {
+  const local = globalThis.localStorage as unknown as MemoryStorage;
+  local.setItem('other-app', 'kept');
+  const { getDraftStore } =
+    jest.requireActual<typeof import('../draft_store.web')>('../draft_store.web');
+  const store = await getDraftStore();
+  await store.write(7, AREA, 'text');
+  expect([...local.items.keys()].sort()).toEqual(['other-app', `tabulo-enem.draft.7.${AREA}`]);
+  await store.removeAll(7);
+  expect([...local.items.keys()]).toEqual(['other-app']);
+});

@@ -1,0 +1,51 @@
+import { draftKey, draftStoreOver, type DraftStore } from '../src/platform/draft_keys';
+
+type Operation = 'open' | 'get' | 'set' | 'remove' | 'keys';
+
+/**
+ * The in-memory draft store every jest test runs with (test/setup.ts). `failing` makes the chosen
+ * operations reject, to show that the pages carry on over a broken or full store.
+ */
+export const fakeDrafts = (() => {
+  const values = new Map<string, string>();
+  const failing = new Set<Operation>();
+  const check = (operation: Operation) => {
+    if (failing.has(operation)) throw new Error(`draft ${operation} failed`);
+  };
+  const store: DraftStore = draftStoreOver({
+    get: async (key) => {
+      check('get');
+      return values.get(key) ?? null;
+    },
+    set: async (key, value) => {
+      check('set');
+      values.set(key, value);
+    },
+    remove: async (keys) => {
+      check('remove');
+      for (const key of keys) values.delete(key);
+    },
+    keys: async () => {
+      check('keys');
+      return [...values.keys()];
+    },
+  });
+  return {
+    values,
+    failing,
+    store,
+    reset() {
+      values.clear();
+      failing.clear();
+    },
+    /** The stored text of a user's area, or undefined. */
+    get: (userId: number, area: string) => values.get(draftKey(userId, area)),
+    put: (userId: number, area: string, text: string) => values.set(draftKey(userId, area), text),
+    getDraftStore: async (): Promise<DraftStore> => {
+      check('open');
+      return store;
+    },
+  };
+})();
+
+export const getDraftStore = fakeDrafts.getDraftStore;
