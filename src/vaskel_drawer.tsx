@@ -15,7 +15,11 @@ import {
 import { useAppRestart } from './platform/app_restart';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
 import { getPreferenceStore } from './platform/preferences';
-import { sendSignupIntendedAfterLoginEvent, sendSignupIntendedEvent } from './rudderstack/events';
+import {
+  forgetIdentifiedUser,
+  sendSignupIntendedAfterLoginEvent,
+  sendSignupIntendedEvent,
+} from './rudderstack/events';
 import { webBaseUrl } from './settings';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { colors, georama } from './theme';
@@ -250,6 +254,8 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     // The deletion reads the saved token before the log off reaches the store.
     deleteAccount().catch(() => {});
     void logUserOff(data);
+    // At once, not when the deletion answers: the pages after the restart send events too.
+    forgetIdentifiedUser();
     onDismiss();
     restart();
   };

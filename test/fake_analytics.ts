@@ -15,7 +15,8 @@ export * from '../src/platform/analytics_types';
 export type AnalyticsCall =
   | { method: 'setup'; config: AnalyticsSetup }
   | { method: 'track'; event: string; properties: AnalyticsProperties }
-  | { method: 'identify'; userId: string; traits: AnalyticsProperties };
+  | { method: 'identify'; userId: string; traits: AnalyticsProperties }
+  | { method: 'reset' };
 
 const calls: AnalyticsCall[] = [];
 
@@ -39,4 +40,5 @@ export const analyticsClient: AnalyticsClient = {
   setup: (config) => void calls.push({ method: 'setup', config }),
   track: (event, properties) => void calls.push({ method: 'track', event, properties }),
   identify: (userId, traits) => void calls.push({ method: 'identify', userId, traits }),
+  reset: () => void calls.push({ method: 'reset' }),
 };

@@ -147,6 +147,8 @@ describe('the drawer signed in', () => {
     expect(data.profile).toBe(profile);
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
     expect(fakeFacebook.calls).toContainEqual({ method: 'logOut' });
+    // Log off keeps the analytics identity.
+    expect(fakeAnalytics.calls).not.toContainEqual({ method: 'reset' });
 
     await openDrawer();
     expect(screen.getByText('Fazer login')).toBeTruthy();
@@ -167,6 +169,7 @@ describe('the drawer signed in', () => {
     );
     expect(data.login).not.toBeNull();
     expect(fakePreferences.values.size).toBe(4);
+    expect(fakeAnalytics.calls).not.toContainEqual({ method: 'reset' });
 
     fireEvent.press(await screen.findByText('APAGAR PERFIL'));
     const yes = await screen.findByText('SIM');
@@ -181,6 +184,7 @@ describe('the drawer signed in', () => {
     });
     expect(deletion?.body).toBe('');
     expect(data.login).toBeNull();
+    expect(fakeAnalytics.calls).toContainEqual({ method: 'reset' });
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
     expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
   });

@@ -18,7 +18,8 @@ const ANONYMOUS_ID_KEY = 'tabulo-enem.analytics.anonymousId';
 
 type Message =
   | { type: 'track'; event: string; properties: AnalyticsProperties }
-  | { type: 'identify'; userId: string; traits: AnalyticsProperties };
+  | { type: 'identify'; userId: string; traits: AnalyticsProperties }
+  | { type: 'reset' };
 
 interface Queued {
   message: Message;
@@ -28,7 +29,6 @@ interface Queued {
 let config: AnalyticsSetup | null = null;
 let anonymousId: string | null = null;
 let userId: string | null = null;
-let userTraits: AnalyticsProperties | null = null;
 const pending: Queued[] = [];
 
 function randomId(): string {
@@ -53,6 +53,10 @@ function getAnonymousId(): string {
   } catch {
     // Storage may be blocked; fall through to a fresh id.
   }
+  return newAnonymousId();
+}
+
+function newAnonymousId(): string {
   anonymousId = randomId();
   try {
     globalThis.localStorage?.setItem(ANONYMOUS_ID_KEY, anonymousId);
@@ -62,17 +66,21 @@ function getAnonymousId(): string {
   return anonymousId;
 }
 
-function context(): Record<string, unknown> {
+// Traits ride only in the identify call: a track event names no one beyond its user id.
+function context(traits: AnalyticsProperties | null): Record<string, unknown> {
   const nav = globalThis.navigator;
   return {
     library: LIBRARY,
     ...(nav?.language ? { locale: nav.language } : {}),
     ...(nav?.userAgent ? { userAgent: nav.userAgent } : {}),
-    ...(userTraits !== null ? { traits: userTraits } : {}),
+    ...(traits !== null ? { traits } : {}),
   };
 }
 
-function body({ message, originalTimestamp }: Queued): Record<string, unknown> {
+function body(
+  message: Exclude<Message, { type: 'reset' }>,
+  originalTimestamp: string,
+): Record<string, unknown> {
   const common = {
     messageId: randomId(),
     anonymousId: getAnonymousId(),
@@ -86,7 +94,7 @@ function body({ message, originalTimestamp }: Queued): Record<string, unknown> {
       event: message.event,
       properties: message.properties,
       ...(userId !== null ? { userId } : {}),
-      context: context(),
+      context: context(null),
       ...common,
     };
   }
@@ -94,7 +102,7 @@ function body({ message, originalTimestamp }: Queued): Record<string, unknown> {
     type: 'identify',
     userId: message.userId,
     traits: message.traits,
-    context: context(),
+    context: context(message.traits),
     ...common,
   };
 }
@@ -103,15 +111,21 @@ function log(level: AnalyticsLogLevelValue, text: string): void {
   if (config !== null && config.logLevel >= level) console.log(`RudderStack web: ${text}`);
 }
 
-function deliver(setup: AnalyticsSetup, queued: Queued): void {
+function deliver(setup: AnalyticsSetup, { message, originalTimestamp }: Queued): void {
   try {
-    if (queued.message.type === 'identify') {
-      userId = queued.message.userId;
-      userTraits = queued.message.traits;
+    if (message.type === 'reset') {
+      log(AnalyticsLogLevel.VERBOSE, 'reset');
+      userId = null;
+      newAnonymousId();
+      return;
     }
-    const json = JSON.stringify(body(queued));
-    const url = `${setup.dataPlaneUrl.replace(/\/+$/, '')}/v1/${queued.message.type}`;
-    log(AnalyticsLogLevel.VERBOSE, `${queued.message.type} ${json}`);
+    if (message.type === 'identify') userId = message.userId;
+    const json = JSON.stringify(body(message, originalTimestamp));
+    const url = `${setup.dataPlaneUrl.replace(/\/+$/, '')}/v1/${message.type}`;
+    log(
+      AnalyticsLogLevel.VERBOSE,
+      message.type === 'track' ? `track "${message.event}"` : message.type,
+    );
     const request = globalThis.fetch(url, {
       method: 'POST',
       headers: {
@@ -153,5 +167,8 @@ export const analyticsClient: AnalyticsClient = {
   },
   identify(id: string, traits: AnalyticsProperties) {
     send({ type: 'identify', userId: id, traits });
+  },
+  reset() {
+    send({ type: 'reset' });
   },
 };

@@ -10,7 +10,10 @@ export type AnalyticsValue =
 /** Event properties or user traits; key order is kept as inserted. */
 export type AnalyticsProperties = Record<string, AnalyticsValue>;
 
-/** The client's own console log levels (RudderStack's numbering). */
+/**
+ * Console log levels (RudderStack's numbering). At VERBOSE the app logs each call's kind and
+ * event name; the SDK's own log, which prints whole payloads, never goes past ERROR.
+ */
 export const AnalyticsLogLevel = {
   NONE: 0,
   ERROR: 1,
@@ -38,6 +41,8 @@ export interface AnalyticsClient {
   setup(config: AnalyticsSetup): void;
   track(event: string, properties: AnalyticsProperties): void;
   identify(userId: string, traits: AnalyticsProperties): void;
+  /** Forgets the user id and traits and starts a new anonymous id. */
+  reset(): void;
 }
 
 /** Calls made before set-up wait for it; past this many the oldest are dropped. */

@@ -114,3 +114,11 @@ export function enemAreaSlugToEnemAreaName(slug: string): string {
   ]);
   return areaNames.get(slug) ?? slug;
 }
+
+/**
+ * Forgets the identified user after the account is deleted: no later call names it, and a new
+ * anonymous id keeps the next visitor apart. Log off keeps the identity.
+ */
+export function forgetIdentifiedUser(): void {
+  analyticsClient.reset();
+}

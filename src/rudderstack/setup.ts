@@ -10,7 +10,7 @@ export function configRudderstack(): void {
     writeKey: analyticsWriteKey,
     dataPlaneUrl: analyticsDataPlaneUrl,
     controlPlaneUrl: analyticsControlPlaneUrl,
-    // Verbose prints every trait, e-mail and name included, to the device log: development only.
+    // Verbose names each call in the device log (never its traits or values): development only.
     logLevel: __DEV__ ? AnalyticsLogLevel.VERBOSE : AnalyticsLogLevel.ERROR,
     trackLifecycle: true,
   });

@@ -9,7 +9,7 @@ const SETUP: AnalyticsSetup = {
   trackLifecycle: true,
 };
 
-type Sdk = Record<'setup' | 'track' | 'identify', jest.Mock>;
+type Sdk = Record<'setup' | 'track' | 'identify' | 'reset', jest.Mock>;
 
 // A fresh adapter over a fresh fake SDK; `sdk` null stands for a build without the native module.
 function load(sdk: Sdk | null): typeof NativeAnalytics.analyticsClient {
@@ -32,10 +32,17 @@ function fakeSdk(log: string[]): Sdk {
     }),
     track: jest.fn(async (event: string) => void log.push(`track ${event}`)),
     identify: jest.fn(async (userId: string) => void log.push(`identify ${userId}`)),
+    reset: jest.fn(async (clearAnonymousId: boolean) => void log.push(`reset ${clearAnonymousId}`)),
   };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => logSpy.mockRestore());
 
 describe('native analytics adapter', () => {
   test('set-up hands the SDK the write key, data plane, lifecycle events and log level', async () => {
@@ -46,8 +53,25 @@ describe('native analytics adapter', () => {
       dataPlaneUrl: 'https://dp.example.com',
       controlPlaneUrl: 'https://cp.example.com',
       trackAppLifecycleEvents: true,
-      logLevel: AnalyticsLogLevel.VERBOSE,
+      // Past ERROR the SDK prints whole payloads, traits included.
+      logLevel: AnalyticsLogLevel.ERROR,
     });
+  });
+
+  test('reset clears the anonymous id too; the development log names calls only', async () => {
+    const log: string[] = [];
+    const client = load(fakeSdk(log));
+    client.setup(SETUP);
+    client.identify('4821', { name: 'Ana Lima', email: 'ana@example.com' });
+    client.track('Landing Viewed', { scope: 'landing' });
+    client.reset();
+    await settle();
+    expect(log).toEqual(['setup done', 'identify 4821', 'track Landing Viewed', 'reset true']);
+    expect(logSpy.mock.calls).toEqual([
+      ['RudderStack: identify'],
+      ['RudderStack: track "Landing Viewed"'],
+      ['RudderStack: reset'],
+    ]);
   });
 
   test('calls wait for set-up, keep their order and pass properties and traits unchanged', async () => {

@@ -75,7 +75,7 @@ describe('web analytics client', () => {
     }
   });
 
-  test('identify goes to /v1/identify, and later events carry the user and traits', () => {
+  test('identify goes to /v1/identify; later events carry the user id but no trait', () => {
     const client = loadClient();
     client.setup(SETUP);
     client.identify('4821', { name: 'Ana Lima', email: 'ana@example.com', intention: null });
@@ -89,12 +89,34 @@ describe('web analytics client', () => {
       ['email', 'ana@example.com'],
       ['intention', null],
     ]);
-    expect(track.body).toMatchObject({
-      userId: '4821',
-      anonymousId: identify.body.anonymousId,
-      context: { traits: { email: 'ana@example.com' } },
-    });
+    expect(track.body).toMatchObject({ userId: '4821', anonymousId: identify.body.anonymousId });
     expect(track.body.messageId).not.toBe(identify.body.messageId);
+    expect(JSON.stringify(track.body)).not.toMatch(/Ana Lima|ana@example\.com|intention|traits/);
+  });
+
+  test('reset forgets the user and starts a new anonymous id, also when queued', () => {
+    const stored = new Map<string, string>();
+    (globalThis as { localStorage?: Partial<Storage> }).localStorage = {
+      getItem: (key) => stored.get(key) ?? null,
+      setItem: (key, value) => void stored.set(key, value),
+    };
+    const client = loadClient();
+    client.identify('4821', { email: 'ana@example.com' });
+    client.track('A', {});
+    client.reset();
+    client.track('B', {});
+    client.setup(SETUP);
+    client.track('C', {});
+
+    const [identify, a, b, c] = sent();
+    expect(a.body).toMatchObject({ userId: '4821', anonymousId: identify.body.anonymousId });
+    for (const after of [b, c]) {
+      expect(after.body.userId).toBeUndefined();
+      expect(after.body.anonymousId).not.toBe(identify.body.anonymousId);
+      expect(JSON.stringify(after.body)).not.toMatch(/4821|ana@example/);
+    }
+    expect(c.body.anonymousId).toBe(b.body.anonymousId);
+    expect([...stored.values()]).toEqual([b.body.anonymousId]);
   });
 
   test('calls before set-up wait for it; nothing goes to the control plane or a CDN', () => {
@@ -155,6 +177,19 @@ describe('web analytics client', () => {
     const client = loadClient();
     client.setup(SETUP);
     expect(() => client.identify('1', { email: 'a@b.c' })).not.toThrow();
+  });
+
+  test('the development log names the call and the event, never a trait or a value', () => {
+    const client = loadClient();
+    client.setup({ ...SETUP, logLevel: AnalyticsLogLevel.VERBOSE });
+    client.identify('1', { name: 'Ana Lima', email: 'ana@example.com' });
+    client.track('Results Submitted', { area: 'Matemática', userAnswers: { '1': 'C' } });
+    client.reset();
+    expect(logSpy.mock.calls).toEqual([
+      ['RudderStack web: identify'],
+      ['RudderStack web: track "Results Submitted"'],
+      ['RudderStack web: reset'],
+    ]);
   });
 
   test('at the release log level no trait reaches the console', async () => {
