@@ -26,16 +26,25 @@ module.exports = defineConfig([
         {
           paths: [
             {
-              name: '@expo/vector-icons',
-              message: "Import one icon set: '@expo/vector-icons/MaterialIcons'.",
-            },
-            {
               name: 'date-fns',
               message: "Import the one function: 'date-fns/format'.",
             },
             {
               name: 'validator',
               message: "Import the one check: 'validator/lib/isEmail'.",
+            },
+          ],
+          // An icon font weighs hundreds of kilobytes for a dozen glyphs.
+          patterns: [
+            {
+              group: [
+                '@expo/vector-icons',
+                '@expo/vector-icons/*',
+                'react-native-vector-icons',
+                'react-native-vector-icons/*',
+                '@react-native-vector-icons/*',
+              ],
+              message: "Draw the icon with './icons' (an SVG path), not an icon font.",
             },
           ],
         },

@@ -9,4 +9,14 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The local server lives in its own package.
 config.resolver.blockList = [/\/server\/.*/];
 
+// No icon font is bundled: the app draws its icons (and Paper's) as SVG paths. Paper still asks
+// for an icon font package when it loads; it gets an empty module and never uses it.
+const iconFonts =
+  /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons)(\/|$)/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFonts.test(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import FacebookLogo from '../assets/facebook.svg';
 import { facebookAvailable } from './platform/facebook';
+import { Icon } from './icons';
 import { colors, georama } from './theme';
 
 // The widgets the sign-in and sign-up pages share.
@@ -123,7 +123,7 @@ export function passwordEye(hidden: boolean, onPress: () => void) {
   return (
     <TextInput.Icon
       icon={({ size, color }) => (
-        <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />
+        <Icon name={hidden ? 'visibility' : 'visibility-off'} size={size} color={color} />
       )}
       onPress={onPress}
       accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}

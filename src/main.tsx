@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -31,6 +30,7 @@ import {
 } from './rudderstack/events';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
 import { fetchNotebooks } from './test_list_screen';
+import { Icon, PaperIcon } from './icons';
 import { colors, fontFiles, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
@@ -222,6 +222,9 @@ export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: 
   );
 }
 
+// Paper draws its own marks (check boxes, the search field, back arrows) with the app's icons.
+const paperSettings = { icon: PaperIcon };
+
 function AppFrame({
   initialRouteName,
   children,
@@ -230,7 +233,7 @@ function AppFrame({
   children: React.ReactNode;
 }) {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer documentTitle={{ formatter: () => 'Tabulo Enem' }}>
         <Stack.Navigator
           initialRouteName={initialRouteName}
@@ -347,12 +350,9 @@ export function MyHomePage() {
             COMEÇAR AGORA
           </Button>
         </View>
-        <MaterialIcons
-          name="keyboard-arrow-down"
-          size={32}
-          color={colors.blue}
-          style={styles.arrow}
-        />
+        <View style={styles.arrow}>
+          <Icon name="keyboard-arrow-down" size={32} color={colors.blue} />
+        </View>
         <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
         <Text style={[georama({ size: 30, bold: true }), styles.centred]}>Tabulo Enem Vaskel?</Text>
         {steps.map(({ Image, label, width, height, heading, description }) => (

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Searchbar, TouchableRipple } from 'react-native-paper';
 
+import { Icon } from './icons';
 import { colors, georama } from './theme';
 
 /** Courses match anywhere in their name, ignoring case. */
@@ -71,7 +71,7 @@ export function SearchableDropdown<T>({
           <Text style={georama({ size: 16, bold: true })}>{itemLabel(selected)}</Text>
         ) : null}
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={colors.navy} />
+      <Icon name="arrow-drop-down" size={24} color={colors.navy} />
     </Pressable>
   );
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { colors, georama } from './theme';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
@@ -77,8 +77,6 @@ export function buttonLook(
   return { fill: rowColors.white, border: rowColors.grey, borderWidth: 1, letter: rowColors.grey };
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 export interface Verdict {
   icon: IconName;
   color: string;
@@ -95,7 +93,7 @@ export function verdictFor(correctAnswers: readonly string[], selected: string):
   if (correctAnswers.length === 0) {
     return { icon: 'error-outline', color: rowColors.navy, label: 'Sem resposta' };
   }
-  return { icon: 'close', color: rowColors.red, label: 'Incorreta' };
+  return { icon: 'close-rounded', color: rowColors.red, label: 'Incorreta' };
 }
 
 /** The line under the buttons, for a marked question with no answer or several. */
@@ -166,7 +164,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
           accessibilityRole={verdict ? 'image' : undefined}
           accessibilityLabel={verdict?.label}
         >
-          {verdict && <MaterialIcons name={verdict.icon} size={24} color={verdict.color} />}
+          {verdict && <Icon name={verdict.icon} size={24} color={verdict.color} />}
         </View>
       </View>
       {note !== null && (

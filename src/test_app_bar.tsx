@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { Icon } from './icons';
 import { colors } from './theme';
 
 interface TestAppBarProps {
@@ -24,7 +24,7 @@ export function TestAppBar({ backgroundColor, title, titleStyle }: TestAppBarPro
         style={styles.lead}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back-ios" size={24} color={titleStyle.color} />
+        <Icon name="arrow-back-ios" size={24} color={titleStyle.color} />
       </Pressable>
       <Text style={[styles.title, titleStyle]} numberOfLines={2} accessibilityRole="header">
         {title}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { useEffect, useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import { SharedDataWidget } from './shared_data';
 import { fetchTestKey, notebookFor } from './test_answers';
 import { isCorrectAnswer } from './test_answer_row';
 import { daySlug } from './test_answers_footer';
+import { Icon } from './icons';
 import { areaColorsFor, colors, georama } from './theme';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
@@ -139,7 +139,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             onPress={() => setHelpVisible(true)}
             hitSlop={8}
           >
-            <MaterialIcons name="help-outline" size={24} color={colors.blue} />
+            <Icon name="help-outline" size={24} color={colors.blue} />
           </Pressable>
         </View>
         <Bar label="Média de acertos" value={average ?? 0} color={band} />
@@ -183,7 +183,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
                   onPress={() => setHelpVisible(false)}
                   hitSlop={8}
                 >
-                  <MaterialIcons name="close" size={24} color={colors.navy} />
+                  <Icon name="close" size={24} color={colors.navy} />
                 </Pressable>
               </View>
               <Dialog.Content>

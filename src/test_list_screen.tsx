@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,6 +23,7 @@ import { getPreferenceStore } from './platform/preferences';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { TestAreaCard } from './test_area_card';
+import { Icon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
@@ -162,7 +162,7 @@ export function TestListScreen() {
         <View style={listStyles.divider} />
         {message.state === 'done' && (
           <View style={listStyles.notice} testID="notice">
-            <MaterialIcons name="warning-amber" size={24} color={colors.navy} />
+            <Icon name="warning-amber" size={24} color={colors.navy} />
             <Text style={[georama({ size: 14, bold: true }), listStyles.grow]}>
               {message.value.message}
             </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
@@ -34,6 +33,7 @@ import type { VaskelErrors } from './responses/vaskel_errors';
 import { sendSignupConfirmedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
 import type { SharedData } from './shared_data';
+import { Icon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -467,7 +467,7 @@ export function UserProfileCreation() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <IconButton
-        icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
         iconColor={colors.navy}
         accessibilityLabel="Voltar"
         onPress={() => navigation.goBack()}

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
+import { Icon } from './icons';
 import type { SharedData } from './shared_data';
 import { colors } from './theme';
 
@@ -11,10 +10,10 @@ import { colors } from './theme';
 export function leadWidget(data: SharedData): ReactElement {
   const userInfo = data.userInfo;
   if (userInfo === null) {
-    return <MaterialIcons name="menu" size={24} color={colors.black} />;
+    return <Icon name="menu" size={24} color={colors.black} />;
   }
   if (!userInfo.avatarUrl) {
-    return <MaterialCommunityIcons name="account-circle-outline" size={40} color={colors.blue} />;
+    return <Icon name="account-circle-outline" size={40} color={colors.blue} />;
   }
   return (
     <Image

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import {
   statusOnlyRequest,
   tokenAuthorization,
 } from './api';
+import { Icon } from './icons';
 import { useAppRestart } from './platform/app_restart';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
 import { getPreferenceStore } from './platform/preferences';
@@ -105,7 +105,7 @@ export function optionsWhenLoggedIn(context: DrawerContext, data: SharedData): R
           accessibilityLabel="Foto do perfil"
         />
       ) : (
-        <MaterialCommunityIcons
+        <Icon
           name="account-circle-outline"
           size={24}
           color={colors.blue}

@@ -60,7 +60,7 @@ describe('button look', () => {
 
 describe('verdict and note', () => {
   const check = { icon: 'check', color: GREEN };
-  const close = { icon: 'close', color: RED };
+  const close = { icon: 'close-rounded', color: RED };
   const noAnswer = { icon: 'error-outline', color: NAVY };
   const pair = 'Consideramos as seguintes alternativas corretas: A e C';
 

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { Icon, type IconName } from '../icons';
 
 export interface BannerOptions {
   text: string;
   backgroundColor: string;
   textColor: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   iconColor: string;
 }
 
@@ -46,7 +46,7 @@ const config: ToastConfig = {
         style={[styles.banner, { backgroundColor: options.backgroundColor }]}
         accessibilityRole="alert"
       >
-        <MaterialIcons name={options.icon} size={24} color={options.iconColor} />
+        <Icon name={options.icon} size={24} color={options.iconColor} />
         <Text style={[styles.text, { color: options.textColor }]}>{options.text}</Text>
       </View>
     );
