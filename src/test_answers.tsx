@@ -1,8 +1,9 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endpoints, plainRequest, type HttpClient } from './api';
+import { DraftKeeper } from './drafts';
 import { useSettleOnRemove, type ResultParams } from './navigation';
 import { AnswerPayloadInfo, AnswersPayload } from './payloads/answers';
 import type { Notebook } from './responses/notebook';
@@ -69,8 +70,16 @@ export function TestAnswersScreen() {
       answerPayloadInfo.language = notebook.language;
     }
     const footerNotifier = new FooterNotifier({ score: 0, answersPayload, isVisible: false });
-    return { sharedData, answerPayloadInfo, notebook, footerNotifier };
+    const drafts = new DraftKeeper(
+      sharedData.login?.userId ?? null,
+      testArea.slug,
+      notebook,
+      footerNotifier,
+    );
+    return { sharedData, answerPayloadInfo, notebook, footerNotifier, drafts };
   });
+
+  useEffect(() => page.drafts.start(), [page]);
 
   useFocusEffect(
     useCallback(() => {
@@ -88,8 +97,9 @@ export function TestAnswersScreen() {
         footerNotifier={page.footerNotifier}
         notebook={page.notebook}
         answerPayloadInfo={page.answerPayloadInfo}
+        drafts={page.drafts}
       />
-      <TestAnswersFooter footerNotifier={page.footerNotifier} day={day} />
+      <TestAnswersFooter footerNotifier={page.footerNotifier} day={day} drafts={page.drafts} />
     </View>
   );
 }

@@ -1,13 +1,16 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { format } from 'date-fns/format';
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 
-import { AnswersList, buildAnswerRows, marksByPosition } from './answers_list';
+import { AnswersList, buildAnswerRows, marksByPosition, orderedQuestions } from './answers_list';
+import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
 import type { AnswerPayloadInfo } from './payloads/answers';
 import { bannerLooks, showBanner } from './platform/banner';
 import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
+import type { TestKey } from './responses/test_key';
 import type { SharedData } from './shared_data';
 import { fetchTestKey } from './test_answers';
 import type { TestAnswerRowModel } from './test_answer_row';
@@ -28,8 +31,26 @@ export function bookletColor(hex: string): string | null {
 const languagesOf = (area: TestArea) => (area.languages ?? []).slice(0, 2);
 const colorsOf = (area: TestArea) => area.colors.slice(0, 4);
 
+/** The slugs a stored draft of this area may name: those the steps offer. */
+export function draftChoicesFor(area: TestArea): DraftChoices {
+  return {
+    languages: isLanguagesArea(area) ? languagesOf(area).map(({ slug }) => slug) : [],
+    colors: colorsOf(area).map(({ slug }) => slug),
+  };
+}
+
+export const DRAFT_TIME_PATTERN = "dd/MM/yyyy 'às' HH:mm";
+
+export const draftOfferText = (changedAt: number) =>
+  `Suas últimas marcações nesta prova, de ${format(new Date(changedAt), DRAFT_TIME_PATTERN)}, ainda não foram salvas.`;
+
 type AnswersArea =
-  { kind: 'blank' } | { kind: 'loading' } | { kind: 'rows'; rows: readonly TestAnswerRowModel[] };
+  | { kind: 'blank' }
+  | { kind: 'loading' }
+  /** Each new list is numbered, so that its rows start from their own marks. */
+  | { kind: 'rows'; rows: readonly TestAnswerRowModel[]; serial: number };
+
+let listSerial = 0;
 
 type Step = 'language' | 'color';
 
@@ -52,6 +73,7 @@ interface TestAnswersBodyProps {
   footerNotifier: FooterNotifier;
   notebook: Notebook | null;
   answerPayloadInfo: AnswerPayloadInfo;
+  drafts: DraftKeeper;
 }
 
 /** The choice of language and colour, then the rows of the key for that choice. */
@@ -61,6 +83,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   footerNotifier,
   notebook,
   answerPayloadInfo,
+  drafts,
 }: TestAnswersBodyProps) {
   const navigation = useNavigation();
   const languagesArea = isLanguagesArea(testArea);
@@ -81,6 +104,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       : { kind: 'blank' },
   );
   const [dialog, setDialog] = useState<{ step: Step; index: number } | null>(null);
+  const [offer, setOffer] = useState<DraftOffer | null>(null);
 
   const [requester] = useState(
     () => new KeyRequester(sharedData, testArea, notebook, answerPayloadInfo),
@@ -98,7 +122,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     requester.request(
       bookletColors[color].slug,
       languageSlug,
-      (rows) => setAnswersArea({ kind: 'rows', rows }),
+      (rows) => setAnswersArea({ kind: 'rows', rows, serial: ++listSerial }),
       // The placeholder stays until the next choice.
       () => navigation.dispatch(StackActions.push('Warning')),
     );
@@ -119,7 +143,17 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       startRequest(selectedLanguage, selectedColor);
       updateFooterDataVisibility(selectedLanguage, selectedColor);
     }
-    return () => requester.detach();
+    let open = true;
+    const { client, year } = sharedData;
+    drafts
+      .find(draftChoicesFor(testArea), (color, language) =>
+        fetchTestKey(client, year, testArea.slug, color, language),
+      )
+      .then((found) => open && found !== null && setOffer(found));
+    return () => {
+      open = false;
+      requester.detach();
+    };
     // Once, as the page opens with a saved choice: later choices go through the handlers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -152,6 +186,29 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     requestTestKey(language, color);
     updateFooterDataVisibility(language, color);
     showBanner({ text: dialogTexts[step].done, ...bannerLooks.success });
+  };
+
+  // The draft's choice and marks, as if the student had just made them: no change dialog.
+  const recoverDraft = () => {
+    if (offer === null) return;
+    setOffer(null);
+    const { draft, testKey } = offer;
+    const language = languagesArea ? indexOrNull(languages, draft.language) : null;
+    const color = indexOrNull(bookletColors, draft.color);
+    setSelectedLanguage(language);
+    setSelectedColor(color);
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    const rows = requester.show(testKey, draft.color, draft.language, (question) =>
+      draft.marks.get(question),
+    );
+    setAnswersArea({ kind: 'rows', rows, serial: ++listSerial });
+    updateFooterDataVisibility(language, color);
+    drafts.accept(offer);
+  };
+
+  const discardDraft = () => {
+    setOffer(null);
+    drafts.discard();
   };
 
   const complete = isComplete(selectedLanguage, selectedColor);
@@ -219,6 +276,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       )}
       {answersArea.kind === 'rows' && (
         <AnswersList
+          key={answersArea.serial}
           answerRows={answersArea.rows}
           footerNotifier={footerNotifier}
           answerPayloadInfo={answerPayloadInfo}
@@ -255,6 +313,42 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                   labelStyle={georama({ size: 14, bold: true, color: colors.white })}
                 >
                   EDITAR
+                </Button>
+              </Dialog.Actions>
+            </>
+          )}
+        </Dialog>
+        {/* The student has to choose: dismissing it would leave the draft undecided. */}
+        <Dialog visible={offer !== null} dismissable={false} style={styles.dialog}>
+          {offer !== null && (
+            <>
+              <Dialog.Title style={georama({ size: 20, bold: true, color: colors.navy })}>
+                Você tem respostas não salvas
+              </Dialog.Title>
+              <Dialog.Content>
+                <Text style={georama({ size: 14, color: colors.navy })}>
+                  {draftOfferText(offer.draft.changedAt)}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions style={styles.dialogActions}>
+                <Button
+                  mode="outlined"
+                  onPress={discardDraft}
+                  textColor={colors.blue}
+                  style={[styles.dialogButton, { borderColor: colors.blue }]}
+                  labelStyle={georama({ size: 14, bold: true, color: colors.blue })}
+                >
+                  DESCARTAR
+                </Button>
+                <Button
+                  mode="contained"
+                  onPress={recoverDraft}
+                  buttonColor={colors.blue}
+                  textColor={colors.white}
+                  style={styles.dialogButton}
+                  labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+                >
+                  RECUPERAR
                 </Button>
               </Dialog.Actions>
             </>
@@ -315,6 +409,24 @@ class KeyRequester {
         if (this.attached && request === this.latest) onFailure();
       },
     );
+  }
+
+  /** Shows a key already loaded, with the marks given by question; any request under way loses. */
+  show(
+    testKey: TestKey,
+    colorSlug: string,
+    languageSlug: string,
+    markFor: (question: string) => string | undefined,
+  ): readonly TestAnswerRowModel[] {
+    this.latest += 1;
+    this.answerPayloadInfo.notebookColor = colorSlug;
+    this.answerPayloadInfo.language = languageSlug;
+    const marks = new Map(
+      orderedQuestions(testKey).map(({ key }, position) => [position, markFor(key) ?? '']),
+    );
+    const rows = buildAnswerRows(testKey, this.notebook, marks);
+    this.shownRows = rows;
+    return rows;
   }
 }
 

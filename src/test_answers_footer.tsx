@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { DraftKeeper } from './drafts';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, type ResultParams } from './navigation';
 import { bannerLooks, showBanner } from './platform/banner';
@@ -72,10 +73,12 @@ export async function saveAnswers(
 interface TestAnswersFooterProps {
   footerNotifier: FooterNotifier;
   day: number;
+  /** Told when the marks are saved, so their draft goes. */
+  drafts?: DraftKeeper;
 }
 
 /** The bar at the bottom of the answers page: the count out of 45 and the save button. */
-export function TestAnswersFooter({ footerNotifier, day }: TestAnswersFooterProps) {
+export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
@@ -100,6 +103,7 @@ export function TestAnswersFooter({ footerNotifier, day }: TestAnswersFooterProp
     setIsLoading(true);
     try {
       if (await saveAnswers(box, payload, day)) {
+        drafts?.saved();
         closeWithResult(navigation, resultId, true);
         showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
       }
@@ -107,7 +111,7 @@ export function TestAnswersFooter({ footerNotifier, day }: TestAnswersFooterProp
       saving.current = false;
       if (mounted.current) setIsLoading(false);
     }
-  }, [box, day, footerNotifier, navigation, resultId]);
+  }, [box, day, drafts, footerNotifier, navigation, resultId]);
 
   if (!footerData.isVisible) return null;
 

@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { DRAFT_DELAY_MS } from '../drafts';
+import type { SharedData } from '../shared_data';
+import { shownBanners } from '../../test/fake_banner';
+import { fakeDrafts } from '../../test/fake_draft_store';
+import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
+import { AREA, makeLogin, makeNotebook, notebookJson } from '../../test/fixtures';
+import {
+  AREA_NAMES,
+  installServer,
+  keyJson,
+  keyPath,
+  makeArea,
+  pathOf,
+} from '../../test/exam_fixtures';
+import { makeSharedData, renderPage } from '../../test/render';
+
+jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
+jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+
+beforeEach(() => {
+  shownBanners.length = 0;
+});
+
+const YEAR = 2022;
+const USER = 1234;
+const GREEN = '#1CB743';
+const RED = '#FF4367';
+const OFFER = 'Você tem respostas não salvas';
+// 29/12/2026 20:05 in São Paulo, where the tests run.
+const CHANGED_AT = Date.UTC(2026, 11, 29, 23, 5);
+
+function signedIn(notebooks: ReturnType<typeof makeNotebook>[] = []): SharedData {
+  const data = makeSharedData(YEAR);
+  data.login = makeLogin();
+  data.notebooks = notebooks;
+  return data;
+}
+
+function openPage(data: SharedData, slug: string) {
+  const testArea = makeArea(slug);
+  return renderPage(data, 'TestAnswers', { testArea, title: AREA_NAMES[slug], day: 1 });
+}
+
+/** Answers key requests from `keys` and uploads with `upload`; anything else fails the test. */
+function server(keys: Record<string, FakeAnswer>, upload: FakeAnswer = json(500, {})) {
+  return installServer((request: SeenRequest) => {
+    if (request.method === 'POST') return upload;
+    const answer = keys[pathOf(request)];
+    if (answer === undefined) throw new Error(`Unexpected request ${request.url}`);
+    return answer;
+  });
+}
+
+const draftText = (value: Record<string, unknown>) =>
+  JSON.stringify({ language: '', color: 'azul', marks: {}, changedAt: CHANGED_AT, ...value });
+
+const storedDraft = (area: string) => {
+  const text = fakeDrafts.get(USER, area);
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+};
+
+const letter = (n: number, l: string) =>
+  within(screen.getByLabelText(`Questão ${n}`)).getByRole('radio', { name: l });
+const tap = (n: number, l: string) => fireEvent.press(letter(n, l));
+const footerCount = () => screen.getByLabelText(/ \/45$/).props.accessibilityLabel as string;
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+const mathPath = keyPath(YEAR, AREA.matematica, 'azul');
+const mathKey = json(200, keyJson({ '1': ['A'], '2': ['B'], '3': ['C'] }));
+
+describe('keeping the marks', () => {
+  test('a moment after the last tap the marks are kept; a successful save removes them', async () => {
+    const saved = notebookJson({ answers: { '1': 'A', '2': 'C', '3': '' } });
+    server({ [mathPath]: mathKey }, json(201, saved));
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    await pause(DRAFT_DELAY_MS + 50);
+    // Choosing a colour marks nothing: there is nothing to keep yet.
+    expect(storedDraft(AREA.matematica)).toBeUndefined();
+
+    tap(1, 'A');
+    tap(2, 'C');
+    expect(storedDraft(AREA.matematica)).toBeUndefined();
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toEqual({
+      language: '',
+      color: 'azul',
+      marks: { '1': 'A', '2': 'C' },
+      changedAt: expect.any(Number),
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    await waitFor(() => expect(shownBanners).toHaveLength(1));
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toBeUndefined();
+  });
+
+  test('going to the background writes the latest marks at once', async () => {
+    server({ [mathPath]: mathKey });
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(2, 'D');
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (state: AppStateStatus) => void);
+    act(() => listeners.forEach((listener) => listener('background')));
+    await act(async () => {});
+    expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '2': 'D' } });
+  });
+
+  test('a failed save keeps the draft', async () => {
+    server({ [mathPath]: mathKey }, json(500, {}));
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(3, 'E');
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(screen.getByText('SALVAR RESPOSTAS')).toBeTruthy();
+    expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '3': 'E' } });
+  });
+
+  test('a broken store neither stops the marks nor the save', async () => {
+    fakeDrafts.failing.add('open');
+    fakeDrafts.failing.add('set');
+    const saved = notebookJson({ answers: { '1': 'B', '2': '', '3': '' } });
+    const requests = server({ [mathPath]: mathKey }, json(201, saved)).requests;
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'B');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(letter(1, 'B')).toHaveStyle({ backgroundColor: RED });
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    await waitFor(() =>
+      expect(shownBanners.map((b) => b.text)).toEqual([
+        'Suas Respostas foram enviadas com sucesso',
+      ]),
+    );
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('offering a draft back', () => {
+  const notebook = makeNotebook({
+    enem_area: AREA.linguagens,
+    notebook_color: 'branco',
+    language: 'espanhol',
+    answers: { '1': 'A', '2': 'C', '3': 'E' },
+  });
+  const saved = keyPath(YEAR, AREA.linguagens, 'branco', 'espanhol');
+  const drafted = keyPath(YEAR, AREA.linguagens, 'rosa', 'ingles');
+  const keys = {
+    [saved]: json(200, keyJson({ '1': ['A'], '2': ['B'], '3': ['E'] })),
+    [drafted]: json(200, keyJson({ '1': ['B'], '2': ['B'], '3': ['D'] })),
+  };
+  const draft = draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B', '3': 'E' } });
+
+  test('RECUPERAR chooses the language and colour of the draft and puts its marks back', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    const { requests } = server(keys);
+    openPage(signedIn([notebook]), AREA.linguagens);
+
+    expect(await screen.findByText(OFFER)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Suas últimas marcações nesta prova, de 29/12/2026 às 20:05, ainda não foram salvas.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('DESCARTAR')).toBeTruthy();
+    fireEvent.press(screen.getByText('RECUPERAR'));
+
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(screen.queryByText(/Tem certeza/)).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Inglês' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Rosa' })).toBeChecked();
+    expect(letter(1, 'B')).toHaveStyle({ backgroundColor: GREEN });
+    expect(letter(2, 'C')).not.toBeChecked();
+    expect(letter(3, 'E')).toHaveStyle({ backgroundColor: RED });
+    await waitFor(() => expect(footerCount()).toBe('1 /45'));
+    // The draft's key was loaded to offer it, and is not asked for again.
+    expect(requests.map(pathOf).filter((path) => path === drafted)).toHaveLength(1);
+
+    // From here the rows are the student's marks as if just made.
+    tap(2, 'B');
+    expect(footerCount()).toBe('2 /45');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.linguagens)).toMatchObject({
+      language: 'ingles',
+      color: 'rosa',
+      marks: { '1': 'B', '2': 'B', '3': 'E' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    await act(async () => {});
+    const upload = JSON.parse(requests.find((r) => r.method === 'POST')?.body ?? '{}');
+    expect(upload).toMatchObject({
+      notebook_color: 'rosa',
+      language: 'ingles',
+      answers: { '1': 'B', '2': 'B', '3': 'E' },
+    });
+  });
+
+  test('DESCARTAR removes the draft and leaves the saved notebook on the page', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    server(keys);
+    openPage(signedIn([notebook]), AREA.linguagens);
+    fireEvent.press(await screen.findByText('DESCARTAR'));
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Branco' })).toBeChecked();
+    await waitFor(() => expect(footerCount()).toBe('2 /45'));
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.linguagens)).toBeUndefined();
+  });
+
+  test.each([
+    ['not JSON', '{"language": "ingles", '],
+    ['a colour the area lacks', draftText({ language: 'ingles', color: 'verde' })],
+    ['a letter past E', draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'F' } })],
+    [
+      'a question the key lacks',
+      draftText({ language: 'ingles', color: 'rosa', marks: { '9': 'A' } }),
+    ],
+    [
+      'exactly the notebook',
+      draftText({ language: 'espanhol', color: 'branco', marks: { '1': 'A', '2': 'C', '3': 'E' } }),
+    ],
+  ])('a draft with %s is dropped without a word', async (_, text) => {
+    fakeDrafts.put(USER, AREA.linguagens, text);
+    server(keys);
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    await waitFor(() => expect(storedDraft(AREA.linguagens)).toBeUndefined());
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
+    expect(footerCount()).toBe('2 /45');
+  });
+
+  test("another user's draft is never offered, and stays theirs", async () => {
+    fakeDrafts.put(99, AREA.linguagens, draft);
+    server(keys);
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(fakeDrafts.get(99, AREA.linguagens)).toBe(draft);
+    expect(storedDraft(AREA.linguagens)).toBeUndefined();
+  });
+});
