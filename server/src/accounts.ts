@@ -27,6 +27,20 @@ function err(code: string, message: string, parameter: string | null): ApiError 
   return { code, message, parameter };
 }
 
+// C0 and C1 controls (NUL and the like) and halves of a surrogate pair standing alone: no
+// name, e-mail, phone or password holds them, and a lone half cannot be stored as UTF-8.
+const UNPRINTABLE = /[\p{Cc}\p{Cs}]/u;
+
+/** INVALID_PARAMS for each of the fields whose text holds a control character or lone surrogate. */
+function unprintableFieldErrors(body: Record<string, unknown>, fields: string[]): ApiError[] {
+  return fields
+    .filter((field) => {
+      const value = body[field];
+      return typeof value === 'string' && UNPRINTABLE.test(value);
+    })
+    .map((field) => err('INVALID_PARAMS', 'O campo contém caracteres inválidos.', field));
+}
+
 // "Authorization: Token <token>" on the main API.
 export function userFromTokenHeader(store: Store, req: FastifyRequest): UserRow {
   const header = req.headers.authorization;
@@ -94,9 +108,10 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
     if (errors.length > 0) throw new HttpError(400, errors);
 
     const user = store.userByEmail(username as string);
+    // A deleted account has no password left to check; its e-mail alone answers.
     const ok = await verifyPassword(password as string, user?.password_hash ?? null);
+    if (user && !user.is_active) throw ACCOUNT_DISABLED();
     if (!user || !ok) throw INVALID_CREDENTIALS();
-    if (!user.is_active) throw ACCOUNT_DISABLED();
     store.recordSignIn(user.id, { method: 'password', ...device });
     return loginBody(user);
   });
@@ -140,6 +155,8 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store): void 
 
   app.post(`${API}/facebook/users/`, async (req, reply) => {
     const body = requireObjectBody(req);
+    const refused = unprintableFieldErrors(body, ['fb_token', 'email', 'phone', 'name']);
+    if (refused.length > 0) throw new HttpError(400, refused);
     const errors: ApiError[] = [];
     const { fb_token: fbToken, email, phone, name, ignore_phone: ignorePhone } = body;
     if (typeof fbToken !== 'string' || fbToken.trim() === '' || fbToken.length > 1024)
@@ -204,7 +221,8 @@ function createOrConflict(store: Store, input: Parameters<Store['createUser']>[0
 }
 
 export function signUpFieldErrors(body: Record<string, unknown>): ApiError[] {
-  const errors: ApiError[] = [];
+  const errors = unprintableFieldErrors(body, ['email', 'password', 'phone', 'name']);
+  if (errors.length > 0) return errors;
   const { email, password, phone, name } = body;
   if (typeof email !== 'string' || email.trim() === '')
     errors.push(err('INVALID_PARAMS', 'O e-mail não pode ficar em branco.', 'email'));

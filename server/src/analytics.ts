@@ -1,7 +1,7 @@
 import { createGunzip } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { httpError, isObject } from './http.ts';
+import { httpError, isObject, nestsDeeperThan } from './http.ts';
 
 // The analytics data plane: the web and phone clients post their events here.
 // Calls are kept so that tests can read back what the app sent.
@@ -9,6 +9,9 @@ import { httpError, isObject } from './http.ts';
 const MESSAGE_TYPES = ['track', 'identify', 'page', 'screen', 'group', 'alias'] as const;
 const MAX_KEPT = 5000;
 const ANALYTICS_BODY_LIMIT = 512 * 1024;
+// Real events nest a handful of levels; keeping a call writes it out again, which recursion
+// cannot do for a value thousands of levels deep.
+const MAX_JSON_DEPTH = 32;
 
 // What the test hook answers for each kept call, in this key order.
 export interface KeptCall {
@@ -118,6 +121,11 @@ export async function registerAnalyticsRoutes(
         return payload.pipe(gunzip);
       }
       return payload;
+    });
+
+    scope.addHook('preValidation', async (req) => {
+      if (nestsDeeperThan(req.body, MAX_JSON_DEPTH))
+        throw httpError(400, 'INVALID_PARAMS', 'O JSON está aninhado demais.');
     });
 
     const accept = (req: FastifyRequest, messages: Array<Record<string, unknown>>) => {

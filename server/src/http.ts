@@ -51,6 +51,18 @@ export function requireObjectBody(req: FastifyRequest): Record<string, unknown> 
   return req.body;
 }
 
+/** Whether a parsed JSON value nests arrays and objects deeper than `limit`; walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export type OriginCheck = (origin: string) => boolean;
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;

@@ -166,16 +166,22 @@ export class Store {
     }));
   }
 
-  // Deleted accounts stay as disabled records (their e-mail stays taken and a
-  // later sign-in is told the account is disabled); the token is replaced so
-  // the old one stops working, and the student's data goes.
+  // A deleted account keeps only what answers for its e-mail and Facebook link: a sign-up
+  // with that e-mail is refused as taken and a sign-in is told the account is disabled. Its
+  // name, phone, password hash, tokens, devices, questionnaire and notebooks go.
   deleteAccount(userId: number): void {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM notebooks WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM student_status WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(userId);
+      // The token and hash columns must stay unique and filled: a marker that no request can
+      // present (tokens and hashes are hex) stands in for them.
       this.db
-        .prepare('UPDATE users SET is_active = 0, token = ? WHERE id = ?')
-        .run(newToken(), userId);
+        .prepare(
+          `UPDATE users SET is_active = 0, first_name = '', last_name = '', phone = '',
+             password_hash = NULL, token = ?, hash = ? WHERE id = ?`,
+        )
+        .run(`deleted-${userId}`, `deleted-${userId}`, userId);
     })();
   }
 

@@ -43,6 +43,15 @@ describe('sign-up', () => {
     ['single-word name', { name: 'Ana' }, [['UNKNOWN_ERROR', 'name']]],
     ['name over 60 characters', { name: `Ana ${'x'.repeat(60)}` }, [['UNKNOWN_ERROR', 'name']]],
     ['numeric name', { name: 42 }, [['INVALID_PARAMS', 'name']]],
+    ['NUL in the name', { name: 'Ana\u0000 Lima' }, [['INVALID_PARAMS', 'name']]],
+    ['a line break in the e-mail', { email: 'ana\n@example.com' }, [['INVALID_PARAMS', 'email']]],
+    ['a C1 control in the phone', { phone: '1191234567\u0085' }, [['INVALID_PARAMS', 'phone']]],
+    [
+      'a lone surrogate in the password',
+      { password: 'Segredo#\ud800' },
+      [['INVALID_PARAMS', 'password']],
+    ],
+    ['a lone low surrogate in the name', { name: 'Ana \udc00Lima' }, [['INVALID_PARAMS', 'name']]],
     [
       'several bad fields, in field order',
       { email: '', password: 'abc', phone: '12', name: '' },
@@ -66,6 +75,15 @@ describe('sign-up', () => {
       assert.deepEqual(codes(res), expected);
     });
   }
+
+  it('accepts a name written with characters outside the basic plane', async () => {
+    const res = await fx.main.postJson(`${API}/users/`, {
+      email: uniqueEmail(),
+      ...valid,
+      name: 'Ana 𝒜lima',
+    });
+    assert.equal(res.status, 201, res.text);
+  });
 
   it('accepts passwords with a capital and a digit, sign or accented letter', async () => {
     for (const password of ['Abcdefg1', 'Abcdefg!', 'Abcdefgé', 'Abc defg']) {
@@ -204,23 +222,16 @@ describe('account deletion', () => {
 
     assert.equal((await fx.main.get(`${API}/profile/`, token(s.token))).status, 401);
     assert.equal((await fx.notebooks.get(`/notebooks/${s.hash}`)).status, 404);
-    const login = await fx.main.postJson(`${API}/login/`, {
-      username: s.email,
-      password: GOOD_PASSWORD,
-      ...DEVICE,
-    });
-    assert.equal(login.status, 403);
-    assert.deepEqual(codes(login), [['ACCOUNT_DISABLED', null]]);
-    const wrong = await fx.main.postJson(`${API}/login/`, {
-      username: s.email,
-      password: 'Outra#123',
-      ...DEVICE,
-    });
-    assert.deepEqual(
-      codes(wrong),
-      [['INVALID_CREDENTIALS', null]],
-      'a wrong password does not reveal the state',
-    );
+    // No password is left to check: any password, right or wrong, hears the same.
+    for (const password of [GOOD_PASSWORD, 'Outra#123']) {
+      const login = await fx.main.postJson(`${API}/login/`, {
+        username: s.email,
+        password,
+        ...DEVICE,
+      });
+      assert.equal(login.status, 403, password);
+      assert.deepEqual(codes(login), [['ACCOUNT_DISABLED', null]], password);
+    }
     const signUp = await fx.main.postJson(`${API}/users/`, {
       email: s.email,
       password: GOOD_PASSWORD,
@@ -228,6 +239,39 @@ describe('account deletion', () => {
       name: 'Outra Pessoa',
     });
     assert.equal(signUp.status, 409);
+  });
+
+  it('keeps only the e-mail of a deleted account', async () => {
+    const s = await signUpAndIn(fx.main, 'Joana Pereira');
+    const status = await fx.main.form(
+      'PATCH',
+      `${API}/profile/student-qualification/`,
+      {
+        using_for: '',
+        high_school_conclusion: '2025',
+        generic_course: '',
+        institution: '',
+        zipcode: '01310100',
+        user_type: 'student',
+      },
+      token(s.token),
+    );
+    assert.ok(fx.server.store.status(s.user_id), status.text);
+    await fx.main.form('DELETE', `${API}/users/`, {}, token(s.token));
+
+    const row = fx.server.store.userById(s.user_id)!;
+    assert.equal(row.email, s.email);
+    assert.deepEqual(
+      [row.first_name, row.last_name, row.phone, row.password_hash, row.is_active],
+      ['', '', '', null, 0],
+    );
+    for (const secret of [row.token, row.hash]) {
+      assert.ok(![s.token, s.hash].includes(secret));
+      assert.doesNotMatch(secret, /^[0-9a-f]+$/, 'no request can present it');
+    }
+    assert.deepEqual(fx.server.store.signIns(s.user_id), []);
+    assert.equal(fx.server.store.status(s.user_id), undefined);
+    assert.deepEqual(fx.server.store.notebooks(s.user_id), []);
   });
 
   it('needs a valid token', async () => {
@@ -332,6 +376,8 @@ describe('Facebook', () => {
       [{ ignore_phone: 'yes' }, [['INVALID_PARAMS', 'ignore_phone']]],
       [{ phone: null }, [['INVALID_PARAMS', 'phone']]],
       [{ ignore_phone: false, phone: '' }, [['UNKNOWN_ERROR', 'phone']]],
+      [{ name: 'Carla\u0007 Facebook' }, [['INVALID_PARAMS', 'name']]],
+      [{ email: 'carla\ud83d@example.com' }, [['INVALID_PARAMS', 'email']]],
     ];
     for (const [patch, expected] of cases) {
       const res = await fbSignUp(fb, patch);

@@ -22,6 +22,10 @@ const identify = {
   context: { traits: { name: 'Ana Lima', email: 'ana@example.com' } },
 };
 
+// A track whose properties hold `depth` levels of nested lists.
+const nestedTrack = (depth: number) =>
+  `{"type":"track","event":"Deep","properties":{"v":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+
 const kept = async () =>
   (await fx.main.get('/__test/analytics')).body as Array<Record<string, any>>;
 
@@ -162,6 +166,20 @@ describe('data plane', () => {
       400,
     ],
     [
+      'JSON nested 5,000 levels deep',
+      '/v1/track',
+      { 'Content-Type': 'application/json', ...AUTH },
+      nestedTrack(5000),
+      400,
+    ],
+    [
+      'JSON nested 40 levels deep in a batch, as text',
+      '/v1/batch',
+      { 'Content-Type': 'text/plain', ...AUTH },
+      `{"batch":[${nestedTrack(40)}]}`,
+      400,
+    ],
+    [
       'an oversized batch',
       '/v1/batch',
       { 'Content-Type': 'application/json', ...AUTH },
@@ -176,6 +194,18 @@ describe('data plane', () => {
       assert.deepEqual(await kept(), []);
     });
   }
+
+  it('keeps an event nested as deep as real ones go', async () => {
+    const res = await fx.main.request('POST', '/v1/track', {
+      headers: { 'Content-Type': 'application/json', ...AUTH },
+      body: nestedTrack(20),
+    });
+    assert.equal(res.status, 200, res.text);
+    assert.deepEqual(
+      (await kept()).map((c) => c.event),
+      ['Deep'],
+    );
+  });
 
   it('answers the control plane with one enabled source and no destinations', async () => {
     for (const path of ['/sourceConfig', '/sourceConfig/?p=npm&v=3.0.0&writeKey=abc']) {
