@@ -310,12 +310,19 @@ export class DraftKeeper {
   }
 }
 
-/** The areas of this user that have a draft; none when the store cannot say. */
-export async function areasWithDrafts(userId: number): Promise<string[]> {
+/** Whether this user has a draft of the area that its page could read; no when unsure. */
+export async function hasDraft(
+  userId: number,
+  area: string,
+  choices: DraftChoices,
+): Promise<boolean> {
   try {
-    return await (await getDraftStore()).areas(userId);
+    const text = await (await getDraftStore()).read(userId, area);
+    if (text === null) return false;
+    Draft.fromText(text, choices);
+    return true;
   } catch {
-    return [];
+    return false;
   }
 }
 

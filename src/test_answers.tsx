@@ -80,6 +80,11 @@ export function TestAnswersScreen() {
   });
 
   useEffect(() => page.drafts.start(), [page]);
+  // The page it came from looks at the drafts as soon as it is told this one is leaving.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => page.drafts.flush()),
+    [navigation, page],
+  );
 
   useFocusEffect(
     useCallback(() => {

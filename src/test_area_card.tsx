@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { hasDraft } from './drafts';
 import { openForResult } from './navigation';
 import type { Averages } from './responses/averages';
 import type { Notebook } from './responses/notebook';
@@ -12,6 +13,7 @@ import type { TestKey } from './responses/test_key';
 import { sendResultsIntendedEvent, sendResultsPageViewedEvent } from './rudderstack/events';
 import { SharedDataWidget } from './shared_data';
 import { fetchTestKey, notebookFor } from './test_answers';
+import { draftChoicesFor } from './test_answers_body';
 import { isCorrectAnswer } from './test_answer_row';
 import { daySlug } from './test_answers_footer';
 import { Icon } from './icons';
@@ -65,6 +67,19 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   // The latest key that arrived; the previous key's count stays until the next one arrives.
   const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
+  const [unsaved, setUnsaved] = useState(false);
+
+  useEffect(() => {
+    const userId = box.data.login?.userId;
+    if (userId === undefined) return;
+    let current = true;
+    void hasDraft(userId, testArea.slug, draftChoicesFor(testArea)).then(
+      (found) => current && setUnsaved(found),
+    );
+    return () => {
+      current = false;
+    };
+  }, [box, testArea, round]);
 
   useEffect(() => {
     const { client, year, notebooks } = box.data;
@@ -158,6 +173,11 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             <Text style={georama({ size: 14, color: colors.blue })}>Editar Prova</Text>
           )}
         </Pressable>
+        {unsaved && (
+          <Text style={[georama({ size: 13, color: colors.navy }), styles.centred]}>
+            Respostas não salvas
+          </Text>
+        )}
       </View>
       {notebook !== null && (
         <View style={styles.strip}>

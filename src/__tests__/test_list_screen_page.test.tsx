@@ -6,6 +6,7 @@ import { averageFor, lastUpdateText, obtainYourScore } from '../test_area_card';
 import { notebookFor } from '../test_answers';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { shownBanners } from '../../test/fake_banner';
+import { fakeDrafts } from '../../test/fake_draft_store';
 import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
 import { AREA, makeLogin, makeNotebook, makeUserInfo, notebookJson } from '../../test/fixtures';
@@ -351,5 +352,46 @@ describe('the road of one area', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.getAllByText('PREENCHER PROVA')).toHaveLength(4));
     expect(keyRequests(requests)).toEqual([]);
+  });
+});
+
+describe('unsaved answers on the list', () => {
+  const unsavedLine = (slug: string) => card(slug).queryByText('Respostas não salvas');
+
+  test('a card whose area has a draft says so under its button, and nothing else changes', async () => {
+    fakeDrafts.put(
+      1234,
+      AREA.humanas,
+      JSON.stringify({ language: '', color: 'rosa', marks: { '1': 'C' }, changedAt: 0 }),
+    );
+    // Another user's draft, and one that cannot be read, show nothing.
+    fakeDrafts.put(
+      99,
+      AREA.natureza,
+      JSON.stringify({ language: '', color: 'rosa', marks: {}, changedAt: 0 }),
+    );
+    fakeDrafts.put(1234, AREA.matematica, '{"color":');
+    server();
+    renderPage(signedIn(), 'TestList');
+    await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
+    expect(card(AREA.humanas).getByText('PREENCHER PROVA')).toBeTruthy();
+    expect(card(AREA.humanas).getByLabelText('Seus acertos: 0')).toBeTruthy();
+    for (const slug of [AREA.linguagens, AREA.natureza, AREA.matematica]) {
+      expect(unsavedLine(slug)).toBeNull();
+    }
+  });
+
+  test('marks left unsaved show up on the card as the answers page closes', async () => {
+    const azul = keyPath(YEAR, AREA.matematica, 'azul');
+    server({ keys: { [azul]: json(200, keyJson({ '1': ['A'], '2': ['B'] })) } });
+    renderPage(signedIn(), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    fireEvent.press(card(AREA.matematica).getByRole('button', { name: 'PREENCHER PROVA' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    fireEvent.press(within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'B' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(unsavedLine(AREA.matematica)).toBeTruthy());
+    expect(card(AREA.matematica).getByLabelText('Seus acertos: 0')).toBeTruthy();
   });
 });

@@ -14,8 +14,6 @@ export interface DraftStore {
   read(userId: number, area: string): Promise<string | null>;
   write(userId: number, area: string, text: string): Promise<void>;
   remove(userId: number, area: string): Promise<void>;
-  /** The slugs of the areas this user has a draft for. */
-  areas(userId: number): Promise<string[]>;
   /** Every draft of this user, and no one else's. */
   removeAll(userId: number): Promise<void>;
 }
@@ -37,10 +35,6 @@ export function draftStoreOver(backend: DraftBackend): DraftStore {
     read: (userId, area) => backend.get(draftKey(userId, area)),
     write: (userId, area, text) => backend.set(draftKey(userId, area), text),
     remove: (userId, area) => backend.remove([draftKey(userId, area)]),
-    areas: async (userId) => {
-      const prefix = userPrefix(userId);
-      return (await keysOf(userId)).map((key) => decodeURIComponent(key.slice(prefix.length)));
-    },
     removeAll: async (userId) => {
       const keys = await keysOf(userId);
       if (keys.length > 0) await backend.remove(keys);

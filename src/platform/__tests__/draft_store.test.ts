@@ -61,12 +61,14 @@ describe.each(twins)('the %s draft store', (_, open) => {
     expect(await store.read(1, AREA)).toBe('one');
     expect(await store.read(12, AREA)).toBe('twelve');
     expect(await store.read(2, AREA)).toBeNull();
-    expect((await store.areas(1)).sort()).toEqual([OTHER, AREA].sort());
 
     await store.remove(1, OTHER);
-    expect(await store.areas(1)).toEqual([AREA]);
+    expect(await store.read(1, OTHER)).toBeNull();
+    expect(await store.read(1, AREA)).toBe('one');
+    await store.write(1, OTHER, 'two');
     await store.removeAll(1);
-    expect(await store.areas(1)).toEqual([]);
+    expect(await store.read(1, AREA)).toBeNull();
+    expect(await store.read(1, OTHER)).toBeNull();
     expect(await store.read(12, AREA)).toBe('twelve');
   });
 });
