@@ -2,6 +2,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
+import { announce } from './platform/announce';
+import { useRadioKeys } from './radio_group';
 import { colors, georama } from './theme';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
@@ -80,7 +82,7 @@ export function buttonLook(
 export interface Verdict {
   icon: IconName;
   color: string;
-  /** Read out in place of the icon. */
+  /** Read out in place of the icon, and announced when the mark is made. */
   label: string;
 }
 
@@ -93,7 +95,12 @@ export function verdictFor(correctAnswers: readonly string[], selected: string):
   if (correctAnswers.length === 0) {
     return { icon: 'error-outline', color: rowColors.navy, label: 'Sem resposta' };
   }
-  return { icon: 'close-rounded', color: rowColors.red, label: 'Incorreta' };
+  // The icon alone would leave a screen reader user guessing which letter was right.
+  return {
+    icon: 'close-rounded',
+    color: rowColors.red,
+    label: `Incorreta. Correta: ${correctAnswers.join(' e ')}`,
+  };
 }
 
 /** The line under the buttons, for a marked question with no answer or several. */
@@ -121,27 +128,38 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
     setSelectedAnswer(letter);
     row.setAnswer(letter);
     onMarked();
+    const marked = verdictFor(correctAnswers, letter);
+    if (marked) announce(marked.label);
   };
 
+  const selectedIndex = LETTERS.findIndex((letter) => letter === selectedAnswer);
+  const keys = useRadioKeys(LETTERS.length, selectedIndex === -1 ? null : selectedIndex, (index) =>
+    checkScore(LETTERS[index]),
+  );
   const verdict = verdictFor(correctAnswers, selectedAnswer);
   const note = noteFor(correctAnswers, selectedAnswer);
 
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        <Text style={[georama({ size: 16, bold: true }), styles.number]}>{row.questionNumber}</Text>
+        {/* The group's name already says the number. */}
+        <Text style={[georama({ size: 16, bold: true }), styles.number]} aria-hidden>
+          {row.questionNumber}
+        </Text>
         <View
           style={styles.buttons}
           accessibilityRole="radiogroup"
           accessibilityLabel={`Questão ${row.questionNumber}`}
         >
-          {LETTERS.map((letter) => {
+          {LETTERS.map((letter, index) => {
             const look = buttonLook(correctAnswers, selectedAnswer, letter);
             return (
               <Pressable
                 key={letter}
+                {...keys(index)}
                 accessibilityRole="radio"
                 accessibilityLabel={letter}
+                accessibilityState={{ checked: letter === selectedAnswer }}
                 aria-checked={letter === selectedAnswer}
                 onPress={() => checkScore(letter)}
                 style={[

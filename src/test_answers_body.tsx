@@ -2,12 +2,13 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { AnswersList, buildAnswerRows, marksByPosition, orderedQuestions } from './answers_list';
 import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
 import type { AnswerPayloadInfo } from './payloads/answers';
 import { bannerLooks, showBanner } from './platform/banner';
+import { RadioGroup, RadioOption, useRadioKeys } from './radio_group';
 import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
 import type { TestKey } from './responses/test_key';
@@ -219,35 +220,19 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {languagesArea && (
-        <View style={styles.step}>
-          <Text style={georama({ size: 16, bold: true })}>1 - Escolha a língua estrangeira:</Text>
-          <RadioButton.Group
-            value={selectedLanguage === null ? '' : String(selectedLanguage)}
-            onValueChange={(value) => select('language', Number(value))}
-          >
-            <View style={styles.options}>
-              {languages.map((language, index) => (
-                <Option key={language.slug + index} value={String(index)} label={language.name} />
-              ))}
-            </View>
-          </RadioButton.Group>
-        </View>
+        <ChoiceStep
+          heading="1 - Escolha a língua estrangeira:"
+          names={languages.map((language) => language.name)}
+          checked={selectedLanguage}
+          onChoose={(index) => select('language', index)}
+        />
       )}
-      <View style={styles.step}>
-        <Text style={georama({ size: 16, bold: true })}>
-          {languagesArea ? '2 - Escolha a cor da prova' : '1 - Escolha a cor da prova'}
-        </Text>
-        <RadioButton.Group
-          value={selectedColor === null ? '' : String(selectedColor)}
-          onValueChange={(value) => select('color', Number(value))}
-        >
-          <View style={styles.options}>
-            {bookletColors.map((color, index) => (
-              <Option key={color.slug + index} value={String(index)} label={color.name} />
-            ))}
-          </View>
-        </RadioButton.Group>
-      </View>
+      <ChoiceStep
+        heading={languagesArea ? '2 - Escolha a cor da prova' : '1 - Escolha a cor da prova'}
+        names={bookletColors.map((color) => color.name)}
+        checked={selectedColor}
+        onChoose={(index) => select('color', index)}
+      />
       <View style={styles.divider} />
       <View style={styles.summary}>
         <Text style={georama({ size: 16, bold: true })}>
@@ -436,19 +421,31 @@ function indexOrNull(options: readonly { slug: string }[], slug: string | null):
   return index === -1 ? null : index;
 }
 
-function Option({ value, label }: { value: string; label: string }) {
+interface ChoiceStepProps {
+  heading: string;
+  names: readonly string[];
+  checked: number | null;
+  onChoose: (index: number) => void;
+}
+
+/** A step's heading and its options, one radio group named by the heading. */
+function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
+  const keys = useRadioKeys(names.length, checked, onChoose);
   return (
-    <View style={styles.option}>
-      <RadioButton.Item
-        value={value}
-        label={label}
-        color={colors.blue}
-        uncheckedColor={colors.navy}
-        position="leading"
-        mode="android"
-        labelStyle={[georama({ size: 14 }), styles.optionLabel]}
-        style={styles.optionItem}
-      />
+    <View style={styles.step}>
+      <Text style={georama({ size: 16, bold: true })}>{heading}</Text>
+      <RadioGroup label={heading} style={styles.options}>
+        {names.map((name, index) => (
+          <View key={index} style={styles.option}>
+            <RadioOption
+              label={name}
+              checked={checked === index}
+              onPress={() => onChoose(index)}
+              keys={keys(index)}
+            />
+          </View>
+        ))}
+      </RadioGroup>
     </View>
   );
 }
@@ -466,8 +463,6 @@ const styles = StyleSheet.create({
   step: { gap: 8, marginBottom: 16 },
   options: { flexDirection: 'row', flexWrap: 'wrap' },
   option: { width: '50%' },
-  optionItem: { paddingHorizontal: 0 },
-  optionLabel: { textAlign: 'left' },
   divider: { height: 1, backgroundColor: '#DADADA', marginVertical: 8 },
   summary: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import {
   buttonLook,
@@ -59,16 +60,20 @@ describe('button look', () => {
 });
 
 describe('verdict and note', () => {
-  const check = { icon: 'check', color: GREEN };
-  const close = { icon: 'close-rounded', color: RED };
-  const noAnswer = { icon: 'error-outline', color: NAVY };
+  const check = { icon: 'check', color: GREEN, label: 'Correta' };
+  const close = (right: string) => ({
+    icon: 'close-rounded',
+    color: RED,
+    label: `Incorreta. Correta: ${right}`,
+  });
+  const noAnswer = { icon: 'error-outline', color: NAVY, label: 'Sem resposta' };
   const pair = 'Consideramos as seguintes alternativas corretas: A e C';
 
   test.each([
     [['E'], '', null, null],
     [['E'], 'E', check, null],
-    [['E'], 'A', close, null],
-    [['A', 'C'], 'B', close, pair],
+    [['E'], 'A', close('E'), null],
+    [['A', 'C'], 'B', close('A e C'), pair],
     [['A', 'C'], 'C', check, pair],
     [['A', 'B', 'D'], 'D', check, 'Consideramos as seguintes alternativas corretas: A e B e D'],
     // The key's order, not the alphabet's.
@@ -76,8 +81,7 @@ describe('verdict and note', () => {
     [[], 'D', noAnswer, 'Ainda não há resposta para essa questão'],
     [[], '', null, null],
   ])('key %j, mark %j', (key, mark, verdict, note) => {
-    const shown = verdictFor(key, mark);
-    expect(shown && { icon: shown.icon, color: shown.color }).toEqual(verdict);
+    expect(verdictFor(key, mark)).toEqual(verdict);
     expect(noteFor(key, mark)).toBe(note);
   });
 });
@@ -103,7 +107,7 @@ describe('TestAnswerRow', () => {
     expect(button('D')).toHaveStyle({ borderColor: GREY });
     expect(button('B')).toBeChecked();
     expect(button('A')).not.toBeChecked();
-    expect(screen.getByLabelText('Incorreta')).toBeTruthy();
+    expect(screen.getByLabelText('Incorreta. Correta: A e C')).toBeTruthy();
     expect(screen.getByText('Consideramos as seguintes alternativas corretas: A e C')).toBeTruthy();
     expect([row.answer, row.isCorrect]).toEqual(['B', false]);
     expect(onMarked).toHaveBeenCalledTimes(1);
@@ -120,6 +124,37 @@ describe('TestAnswerRow', () => {
     expect([row.answer, row.isCorrect]).toEqual(['E', true]);
     expect(button('E')).toBeChecked();
     expect(onMarked).toHaveBeenCalledTimes(2);
+  });
+
+  test('the arrows move the mark and wrap, Space marks the focused letter, each verdict is read', () => {
+    // The preset's stand-in is a shared mock: only this test's calls count here.
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    const { row, onMarked, button } = renderRow(['B'], 'D');
+    const press = (letter: string, key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(button(letter), 'keyDown', { key, preventDefault });
+      return preventDefault;
+    };
+
+    expect(press('D', 'ArrowRight')).toHaveBeenCalled();
+    expect(screen.getByRole('radio', { name: 'E', checked: true })).toBeTruthy();
+    press('E', 'ArrowRight');
+    expect(screen.getByRole('radio', { name: 'A', checked: true })).toBeTruthy();
+    press('A', 'ArrowLeft');
+    press('E', 'ArrowUp');
+    press('D', 'ArrowUp');
+    expect(screen.getByRole('radio', { name: 'C', checked: true })).toBeTruthy();
+    press('B', ' ');
+    expect(screen.getByRole('radio', { name: 'B', checked: true })).toBeTruthy();
+    expect(press('B', 'Tab')).not.toHaveBeenCalled();
+    expect([row.answer, row.isCorrect]).toEqual(['B', true]);
+    expect(onMarked).toHaveBeenCalledTimes(6);
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      ...Array<string>(5).fill('Incorreta. Correta: B'),
+      'Correta',
+    ]);
+    announced.mockRestore();
   });
 
   test('an unmarked question shows five grey outlines, no icon and no note', () => {

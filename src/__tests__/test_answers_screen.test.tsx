@@ -111,6 +111,23 @@ describe('the answers page of an area without a notebook', () => {
     expect(screen.getAllByText('Amarelo')).toHaveLength(2);
   });
 
+  test('the colour group by keys: an arrow chooses the next colour, a change still asks', async () => {
+    keysServer({ [keyPath(YEAR, AREA.matematica, 'rosa')]: mathKey });
+    openPage(signedIn(), AREA.matematica);
+    const key = (name: string, pressed: string) =>
+      fireEvent(screen.getByRole('radio', { name }), 'keyDown', {
+        key: pressed,
+        preventDefault: () => {},
+      });
+
+    key('Azul', 'ArrowLeft');
+    expect(screen.getByRole('radio', { name: 'Rosa', checked: true })).toBeTruthy();
+    expect(await screen.findByText('Suas Respostas:')).toBeTruthy();
+    key('Rosa', 'ArrowRight');
+    expect(screen.getByText('Tem certeza que deseja editar a cor da prova?')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Azul', checked: false })).toBeTruthy();
+  });
+
   test('a key with questions "10", "9", "11" shows them in numeric order', async () => {
     keysServer({
       [keyPath(YEAR, AREA.matematica, 'azul')]: json(

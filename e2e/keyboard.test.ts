@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { appUrl, browserPerFile } from './helpers';
+
+const browser = browserPerFile();
+
+const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
+const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
+
+async function signInByMouse(page: Page) {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+}
+
+/** The answers page of an area, its rows shown, whether or not another test saved it before. */
+async function openRows(page: Page, slug: string) {
+  await page
+    .getByTestId(`area-card-${slug}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+  if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
+    await page.getByRole('radio', { name: 'Azul' }).click();
+  }
+  await page.getByText('Suas Respostas:').waitFor();
+}
+
+const isFocused = (locator: ReturnType<Page['getByRole']>) =>
+  locator.evaluate((element) => element === document.activeElement);
+
+test('each answer row is one Tab stop; the arrows move the mark and Space marks', async () => {
+  const page = await browser.newPage();
+  await signInByMouse(page);
+  await openRows(page, NATURE);
+
+  const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
+  const letter = (n: number, name: string) => row(n).getByRole('radio', { name, exact: true });
+  await letter(1, 'A').focus();
+  await page.keyboard.press('ArrowRight');
+  assert.ok(await isFocused(letter(1, 'B')));
+  assert.equal(await letter(1, 'B').getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Tab');
+  assert.ok(await row(2).evaluate((group) => group.contains(document.activeElement)));
+  await page.keyboard.press('End');
+  assert.ok(await isFocused(letter(2, 'E')));
+  await page.keyboard.press('Home');
+  await page.keyboard.press(' ');
+  assert.equal(await letter(2, 'A').getAttribute('aria-checked'), 'true');
+  // Back into row 1, the stop is its marked letter.
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await isFocused(letter(1, 'B')));
+});

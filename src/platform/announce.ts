@@ -1,0 +1,16 @@
+import { AccessibilityInfo } from 'react-native';
+
+export type Politeness = 'polite' | 'assertive';
+
+/**
+ * Reads a text out through the phone's screen reader; nothing happens when none is running.
+ * Phones have one queue for both kinds, so politeness only matters on the web.
+ */
+export function announce(text: string, _politeness: Politeness = 'polite'): void {
+  if (text !== '') AccessibilityInfo.announceForAccessibility(text);
+}
+
+/** The nodes that must stay readable while a modal hides the rest of the page (web only). */
+export function liveRegionNodes(): HTMLElement[] {
+  return [];
+}

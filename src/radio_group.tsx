@@ -1,0 +1,141 @@
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, georama } from './theme';
+
+/**
+ * Where a key sends the focus, and the choice, in a group of `count` radios when pressed on the
+ * radio at `index`: the arrows move and wrap, Home and End go to the ends, Space chooses the
+ * radio itself. Null for every other key.
+ */
+export function radioKeyTarget(key: string, index: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    case ' ':
+    case 'Spacebar':
+      return index;
+    default:
+      return null;
+  }
+}
+
+/** The one radio of a group that Tab stops at: the checked one, else the first. */
+export function radioTabStop(checked: number | null, count: number): number {
+  return checked !== null && checked >= 0 && checked < count ? checked : 0;
+}
+
+interface KeyEventLike {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+interface Focusable {
+  focus?: () => void;
+}
+
+export interface RadioKeyProps {
+  ref: (node: Focusable | null) => void;
+  tabIndex: 0 | -1 | undefined;
+  onKeyDown: (event: KeyEventLike) => void;
+}
+
+/**
+ * The keyboard side of a radio group: one Tab stop for the whole group (roving tabindex on the
+ * web; phones move through radios with their own focus rules), arrows that move and choose,
+ * Space that chooses. Keeps no state, so focus moves never redraw the group.
+ */
+export function useRadioKeys(
+  count: number,
+  checked: number | null,
+  choose: (index: number) => void,
+): (index: number) => RadioKeyProps {
+  const nodes = useRef<(Focusable | null)[]>([]);
+  const stop = radioTabStop(checked, count);
+  return (index) => ({
+    ref: (node) => {
+      nodes.current[index] = node;
+    },
+    tabIndex: Platform.OS === 'web' ? (index === stop ? 0 : -1) : undefined,
+    onKeyDown: (event) => {
+      const target = radioKeyTarget(event.key ?? event.nativeEvent?.key ?? '', index, count);
+      if (target === null) return;
+      // Arrows and Space would otherwise scroll the page as well.
+      event.preventDefault?.();
+      if (target !== index) nodes.current[target]?.focus?.();
+      choose(target);
+    },
+  });
+}
+
+interface RadioGroupProps {
+  /** The group's name, read before its radios. */
+  label: string;
+  children: ReactNode;
+  style?: object;
+}
+
+export function RadioGroup({ label, children, style }: RadioGroupProps) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={style}>
+      {children}
+    </View>
+  );
+}
+
+interface RadioOptionProps {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  keys: RadioKeyProps;
+}
+
+/** A labelled radio: the circle and its label are one control, with nothing inside it. */
+export function RadioOption({ label, checked, onPress, keys }: RadioOptionProps) {
+  return (
+    <Pressable
+      {...keys}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      style={styles.option}
+    >
+      <View style={[styles.ring, { borderColor: checked ? colors.blue : colors.navy }]}>
+        {checked && <View style={styles.dot} />}
+      </View>
+      <Text style={[georama({ size: 14 }), styles.label]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingVertical: 8,
+    paddingRight: 8,
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.blue },
+  label: { flexShrink: 1 },
+});
