@@ -11,6 +11,7 @@ import {
   statusOnlyRequest,
   tokenAuthorization,
 } from './api';
+import { removeDrafts } from './drafts';
 import { Icon } from './icons';
 import { useAppRestart } from './platform/app_restart';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
@@ -174,6 +175,7 @@ export async function deleteAccount(): Promise<void> {
  * session in the background. Failures are not reported; the record is already clear.
  */
 export async function logUserOff(data: SharedData): Promise<void> {
+  const userId = data.login?.userId;
   data.login = null;
   data.newUser = null;
   data.userInfo = null;
@@ -193,6 +195,13 @@ export async function logUserOff(data: SharedData): Promise<void> {
     await store.clear();
   } catch {
     // Nothing to tell the user: the next start-up clears a broken session anyway.
+  }
+  if (userId === undefined) return;
+  try {
+    // Unsaved answers belong to the one who made them, and leave with them.
+    await removeDrafts(userId);
+  } catch {
+    // A draft left behind is only ever offered to this same user.
   }
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installAccountServer, routes } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
+import { fakeDrafts } from '../../test/fake_draft_store';
 import { fakeFacebook } from '../../test/fake_facebook';
 import { json, type FakeAnswer } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
@@ -135,6 +136,9 @@ describe('the drawer signed in', () => {
     fakeFacebook.currentToken = 'fb-token';
     const data = signedIn();
     const profile = data.profile;
+    fakeDrafts.put(1234, 'enem-matematica-e-suas-tecnologias', 'draft');
+    fakeDrafts.put(1234, 'enem-ciencias-humanas-e-suas-tecnologias', 'draft');
+    fakeDrafts.put(99, 'enem-matematica-e-suas-tecnologias', 'theirs');
     renderPage(data);
     await openDrawer();
     await act(async () => {
@@ -146,6 +150,8 @@ describe('the drawer signed in', () => {
     expect(data.username).toBeNull();
     expect(data.profile).toBe(profile);
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
+    // This user's unsaved answers go with the session; another user's stay.
+    await waitFor(() => expect([...fakeDrafts.values.values()]).toEqual(['theirs']));
     expect(fakeFacebook.calls).toContainEqual({ method: 'logOut' });
     // Log off keeps the analytics identity.
     expect(fakeAnalytics.calls).not.toContainEqual({ method: 'reset' });
@@ -158,6 +164,7 @@ describe('the drawer signed in', () => {
   test('"NÃO" keeps everything; "SIM" deletes with the saved token, then logs off', async () => {
     const server = installAccountServer();
     const data = signedIn();
+    fakeDrafts.put(1234, 'enem-matematica-e-suas-tecnologias', 'draft');
     renderPage(data);
     await openDrawer();
     fireEvent.press(await screen.findByText('APAGAR PERFIL'));
@@ -186,6 +193,7 @@ describe('the drawer signed in', () => {
     expect(data.login).toBeNull();
     expect(fakeAnalytics.calls).toContainEqual({ method: 'reset' });
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
+    await waitFor(() => expect(fakeDrafts.values.size).toBe(0));
     expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
   });
 });
