@@ -6,6 +6,8 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+// The Georama subsets of the web build.
+config.resolver.assetExts.push('woff2');
 // The local server lives in its own package.
 config.resolver.blockList = [/\/server\/.*/];
 

@@ -1,7 +1,6 @@
 import { NavigationContainer, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { createHttpClient, endpoints, plainRequest, type HttpClient } from './ap
 import { openForResult, type RootStackParamList } from './navigation';
 import { AppRestart } from './platform/app_restart';
 import { BannerHost } from './platform/banner';
+import { loadFonts } from './platform/fonts';
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
 import { getPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { Login } from './responses/login';
@@ -31,7 +31,7 @@ import {
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
 import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
-import { colors, fontFiles, georama, MAX_CONTENT_WIDTH, theme } from './theme';
+import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
 import { WarningScreen } from './warning_screen';
@@ -372,10 +372,10 @@ export function MyHomePage() {
 
 /** The program entry: start-up begins before the first page is drawn. */
 export function main(): void {
-  Font.loadAsync(fontFiles).catch(() => {
-    // The system font stands in.
-  });
-  const pending = initializeSharedData();
+  const fonts = loadFonts();
+  const started = initializeSharedData();
+  // The first page waits for the fonts too (never long), so that no text shows in a stand-in.
+  const pending = fonts.then(() => started);
   // A failed start-up is shown, never retried; keep the rejection from being reported twice.
   pending.catch(() => {});
   registerRootComponent(function Root() {

@@ -23,13 +23,6 @@ export const fontFamilies = {
   boldItalic: 'Georama-BoldItalic',
 } as const;
 
-export const fontFiles = {
-  [fontFamilies.regular]: require('@expo-google-fonts/georama/Georama_400Regular.ttf'),
-  [fontFamilies.italic]: require('@expo-google-fonts/georama/Georama_400Regular_Italic.ttf'),
-  [fontFamilies.bold]: require('@expo-google-fonts/georama/Georama_700Bold.ttf'),
-  [fontFamilies.boldItalic]: require('@expo-google-fonts/georama/Georama_700Bold_Italic.ttf'),
-};
-
 interface TextOptions {
   size: number;
   bold?: boolean;
