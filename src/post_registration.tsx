@@ -2,7 +2,7 @@ import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
-import { Appbar, Checkbox } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { AccountTextField, ProgressButton } from './account_fields';
 import { endpoints, failureText, plainRequest, tokenAuthorization, type HttpClient } from './api';
@@ -17,6 +17,7 @@ import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { courseMatches, institutionMatches, SearchableDropdown } from './searchable_dropdown';
 import type { SharedData } from './shared_data';
 import { storePersistedData, updateListsOnSharedData } from './test_list_screen';
+import { CheckBox } from './check_box';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 export function fetchCourseList(client: HttpClient, token: string): Promise<CourseList> {
@@ -307,14 +308,10 @@ export function PostRegistrationScreen() {
             onSelect={(name) => update({ chosenCourse: name, courseUndecided: false })}
           />
         )}
-        <Checkbox.Item
+        <CheckBox
           label="Ainda não decidi o curso"
-          status={answers.courseUndecided ? 'checked' : 'unchecked'}
-          mode="android"
-          position="leading"
-          color={colors.blue}
-          labelStyle={[georama({ size: 14 }), styles.checkLabel]}
-          onPress={() =>
+          checked={answers.courseUndecided}
+          onToggle={() =>
             setAnswers((old) => {
               const next = {
                 ...old,
@@ -340,14 +337,10 @@ export function PostRegistrationScreen() {
             }
           />
         )}
-        <Checkbox.Item
+        <CheckBox
           label="Ainda não decidi a faculdade"
-          status={answers.institutionUndecided ? 'checked' : 'unchecked'}
-          mode="android"
-          position="leading"
-          color={colors.blue}
-          labelStyle={[georama({ size: 14 }), styles.checkLabel]}
-          onPress={() =>
+          checked={answers.institutionUndecided}
+          onToggle={() =>
             setAnswers((old) => {
               const next = {
                 ...old,
@@ -401,5 +394,4 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   centred: { textAlign: 'center' },
-  checkLabel: { textAlign: 'left' },
 });

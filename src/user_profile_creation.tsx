@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
 import { Outcome } from './api';
@@ -34,6 +34,7 @@ import { sendSignupConfirmedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
 import type { SharedData } from './shared_data';
 import { Icon } from './icons';
+import { CheckBox } from './check_box';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -506,11 +507,11 @@ export function UserProfileCreation() {
         right={passwordEye(state.passwordHidden, _togglePasswordField)}
       />
       <View style={styles.checkRow}>
-        <Checkbox.Android
-          status={state.termsAccepted ? 'checked' : 'unchecked'}
-          color={colors.blue}
-          accessibilityLabel={TERMS_LABEL}
-          onPress={() => setState((s) => ({ ...s, termsAccepted: !s.termsAccepted }))}
+        <CheckBox
+          label={TERMS_LABEL}
+          showLabel={false}
+          checked={state.termsAccepted}
+          onToggle={() => setState((s) => ({ ...s, termsAccepted: !s.termsAccepted }))}
         />
         <Text style={[georama({ size: 14 }), styles.checkText]}>
           Eu li e aceito os{' '}
@@ -532,15 +533,11 @@ export function UserProfileCreation() {
           do Vaskel
         </Text>
       </View>
-      <View style={styles.checkRow}>
-        <Checkbox.Android
-          status={state.ageConfirmed ? 'checked' : 'unchecked'}
-          color={colors.blue}
-          accessibilityLabel={AGE_LABEL}
-          onPress={() => setState((s) => ({ ...s, ageConfirmed: !s.ageConfirmed }))}
-        />
-        <Text style={[georama({ size: 14 }), styles.checkText]}>{AGE_LABEL}</Text>
-      </View>
+      <CheckBox
+        label={AGE_LABEL}
+        checked={state.ageConfirmed}
+        onToggle={() => setState((s) => ({ ...s, ageConfirmed: !s.ageConfirmed }))}
+      />
       <ProgressButton
         label="CADASTRAR-SE"
         inProgress={state.inProgress}

@@ -183,14 +183,19 @@ describe('UserProfileCreation fields', () => {
   test.each([
     ['the terms box', TERMS],
     ['the age box', AGE],
-  ])('unticking %s disables the button again', async (_case, label) => {
-    await openSignUp();
-    fillInValid();
-    fireEvent.press(screen.getByLabelText(label));
-    expect(signUpButton()).toBeDisabled();
-    fireEvent.press(screen.getByLabelText(label));
-    expect(signUpButton()).toBeEnabled();
-  });
+  ])(
+    'unticking %s disables the button again; Space ticks it as a tap does',
+    async (_case, name) => {
+      await openSignUp();
+      fillInValid();
+      const box = (checked: boolean) => screen.getByRole('checkbox', { name, checked });
+      fireEvent.press(box(true));
+      expect(signUpButton()).toBeDisabled();
+      fireEvent(box(false), 'keyDown', { key: ' ', preventDefault: () => {} });
+      expect(box(true)).toBeTruthy();
+      expect(signUpButton()).toBeEnabled();
+    },
+  );
 
   test.each([
     ['Nome e Sobrenome', { keyboardType: 'default', autoComplete: 'name', maxLength: 60 }],
