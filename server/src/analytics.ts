@@ -1,6 +1,7 @@
 import { createGunzip } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import { prepared } from './db.ts';
 import { httpError, isObject, nestsDeeperThan } from './http.ts';
 
 // The analytics data plane: the web and phone clients post their events here.
@@ -40,23 +41,24 @@ export class AnalyticsLog {
   constructor(private readonly db: Db) {}
 
   keep(messages: Array<Record<string, unknown>>, now: number): void {
-    const insert = this.db.prepare(
+    const insert = prepared(
+      this.db,
       'INSERT INTO analytics_calls (received_at, type, message) VALUES (?, ?, ?)',
     );
     this.db.transaction(() => {
       for (const m of messages) insert.run(now, String(m.type), JSON.stringify(m));
-      this.db
-        .prepare(
-          'DELETE FROM analytics_calls WHERE id <= (SELECT MAX(id) FROM analytics_calls) - ?',
-        )
-        .run(MAX_KEPT);
+      prepared(
+        this.db,
+        'DELETE FROM analytics_calls WHERE id <= (SELECT MAX(id) FROM analytics_calls) - ?',
+      ).run(MAX_KEPT);
     })();
   }
 
   all(): KeptCall[] {
-    const rows = this.db
-      .prepare('SELECT received_at, type, message FROM analytics_calls ORDER BY id')
-      .all() as Array<{
+    const rows = prepared(
+      this.db,
+      'SELECT received_at, type, message FROM analytics_calls ORDER BY id',
+    ).all() as Array<{
       received_at: number;
       type: string;
       message: string;
@@ -83,7 +85,7 @@ export class AnalyticsLog {
   }
 
   clear(): void {
-    this.db.prepare('DELETE FROM analytics_calls').run();
+    prepared(this.db, 'DELETE FROM analytics_calls').run();
   }
 }
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (
@@ -115,6 +116,15 @@ CREATE TABLE IF NOT EXISTS notebooks (
   PRIMARY KEY (user_id, year, enem_area)
 );
 
+-- the running sums behind the averages: kept as notebooks are saved, replaced and deleted
+CREATE TABLE IF NOT EXISTS area_totals (
+  year      INTEGER NOT NULL,
+  enem_area TEXT NOT NULL,
+  correct   INTEGER NOT NULL,
+  notebooks INTEGER NOT NULL,
+  PRIMARY KEY (year, enem_area)
+);
+
 CREATE TABLE IF NOT EXISTS analytics_calls (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at INTEGER NOT NULL,
@@ -131,14 +141,32 @@ export function openDb(path: string): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The connection's statement for `text`, compiled at its first use. */
+export function prepared(db: Db, text: string): Statement {
+  let known = statements.get(db);
+  if (known === undefined) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let statement = known.get(text);
+  if (statement === undefined) {
+    statement = db.prepare(text);
+    known.set(text, statement);
+  }
+  return statement;
+}
+
 export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+  const row = prepared(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
     { value: string } | undefined;
   return row?.value;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }

@@ -35,14 +35,11 @@ export function notebookDocument(store: Store, nb: NotebookRow) {
 
 export function averages(store: Store): Record<string, number> {
   const year = store.currentYear();
+  const totals = store.areaTotals(year);
   const out: Record<string, number> = {};
   for (const area of store.areas(year)) {
-    const scores: number[] = [];
-    for (const nb of store.notebooksOfArea(year, area.slug)) {
-      const key = notebookKey(store, nb);
-      if (key) scores.push(score(JSON.parse(nb.answers) as Record<string, string>, key));
-    }
-    const mean = scores.length ? scores.reduce((a, b) => a + b, 0) / scores.length : 0;
+    const kept = totals.get(area.slug);
+    const mean = kept && kept.notebooks > 0 ? kept.correct / kept.notebooks : 0;
     out[area.slug] = Math.round(mean * 100) / 100;
   }
   return out;

@@ -51,6 +51,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   const store = new Store(db, options.now);
   installExam(db, store.now());
   if (options.seed ?? true) seedDemo(store);
+  store.recountAverages();
   const analytics = new AnalyticsLog(db);
   const allowed = originCheck(options.webOrigins);
 

@@ -229,8 +229,45 @@ describe('averages from the notebooks', () => {
   });
 });
 
+describe('kept averages', () => {
+  const averagesOf = async (f: Fixture) =>
+    (await f.main.get('/tabulo-enem-average/average.json')).body as Record<string, number>;
+
+  it('follow saves, replacements and deleted accounts, and match a count made afresh', async () => {
+    const f = await startFixture({ seed: false });
+    try {
+      const students = await saveForAverages(f);
+      const kept = await averagesOf(f);
+      f.server.store.recountAverages();
+      assert.deepEqual(await averagesOf(f), kept);
+
+      // The student with 44 in Matemática and 10 in Linguagens leaves.
+      f.server.store.deleteAccount(students[0]!.user_id);
+      assert.deepEqual(await averagesOf(f), { [LC]: 5, [CH]: 0, [CN]: 0, [MT]: 0 });
+      f.server.store.recountAverages();
+      assert.deepEqual(await averagesOf(f), { [LC]: 5, [CH]: 0, [CN]: 0, [MT]: 0 });
+    } finally {
+      await f.server.close();
+    }
+  });
+
+  it('are counted again when a server starts on a database of before', async () => {
+    const f = await startFixture({ seed: false });
+    try {
+      await saveForAverages(f);
+      const kept = await averagesOf(f);
+      f.server.store.db.prepare('DELETE FROM area_totals').run();
+      assert.deepEqual(await averagesOf(f), { [LC]: 0, [CH]: 0, [CN]: 0, [MT]: 0 });
+      f.server.store.recountAverages();
+      assert.deepEqual(await averagesOf(f), kept);
+    } finally {
+      await f.server.close();
+    }
+  });
+});
+
 // Runs on a server of its own, so that the other tests' notebooks do not count.
-async function saveForAverages(f: Fixture): Promise<void> {
+async function saveForAverages(f: Fixture): Promise<Session[]> {
   const students = await Promise.all([1, 2, 3].map(() => signUpAndIn(f.main)));
   const get = async (path: string) =>
     (await f.main.get(`${API}/quarvo-enem/${YEAR}/${path}`)).body.answers as Key;
@@ -254,4 +291,5 @@ async function saveForAverages(f: Fixture): Promise<void> {
   await post(a, payload(a, LC, 'azul', 'ingles', marks(await get(`${LC}/azul/ingles`), 10)));
   await post(b, payload(b, LC, 'rosa', 'espanhol', marks(await get(`${LC}/rosa/espanhol`), 40)));
   await post(b, payload(b, LC, 'rosa', 'espanhol', marks(await get(`${LC}/rosa/espanhol`), 5)));
+  return students;
 }
