@@ -227,7 +227,7 @@ export async function runPostSignInChain(
   }
   if (!(await updateListsOnSharedData(context))) return false;
   const next = await end.choose(data);
-  replaceWithResult(context.navigation, context.resultId, end.result, next);
+  replaceWithResult(context, context.resultId, end.result, next);
   return true;
 }
 
@@ -307,7 +307,7 @@ export function LoginScreen() {
 
   const createProfile = () => {
     sendSignupIntendedEvent();
-    closeWithResult(navigation, resultId, true);
+    closeWithResult(context, resultId, true);
   };
 
   return (

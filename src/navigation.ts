@@ -1,5 +1,11 @@
-import { useEffect } from 'react';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import type { TestArea } from './responses/test_info';
 
@@ -22,10 +28,56 @@ export interface ResultParams {
   resultId?: string;
 }
 
-type Navigation = Pick<
-  NavigationProp<ParamListBase>,
-  'dispatch' | 'goBack' | 'canGoBack' | 'addListener'
->;
+/** What the helpers read of a stack's state. */
+interface StackView {
+  key: string;
+  index: number;
+  routes: readonly { key: string; name: string }[];
+}
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'addListener'> & {
+  getState(): StackView | undefined;
+};
+
+/**
+ * One open page: what a flow started on that page acts for. A flow can outlive its page (the
+ * user left it while a request ran), so closing and replacing name the page instead of
+ * whatever happens to be on top.
+ */
+export interface PageRef {
+  navigation: Navigation;
+  /** The page's route key. */
+  key: string;
+}
+
+/** The page the calling component belongs to. */
+export function usePageRef(): PageRef {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  return useMemo(() => ({ navigation, key }), [navigation, key]);
+}
+
+/** Whether the page is still in its stack. */
+export function isPageOpen({ navigation, key }: PageRef): boolean {
+  return navigation.getState()?.routes.some((route) => route.key === key) ?? false;
+}
+
+/** The name of the page on top of the stack. */
+export function topPageName({ navigation }: PageRef): string | undefined {
+  const state = navigation.getState();
+  return state?.routes[state.index]?.name;
+}
+
+/** Runs a stack action on the named page itself; nothing once that page has gone. */
+function actOnPage(
+  page: PageRef,
+  action: ReturnType<typeof StackActions.pop> | ReturnType<typeof StackActions.replace>,
+): boolean {
+  if (!isPageOpen(page)) return false;
+  const state = page.navigation.getState();
+  page.navigation.dispatch({ ...action, source: page.key, target: state?.key });
+  return true;
+}
 
 const waiting = new Map<string, (value: unknown) => void>();
 let lastId = 0;
@@ -35,7 +87,7 @@ let lastId = 0;
  * undefined when it left any other way (back action, replaced by another page).
  */
 export function openForResult<R>(
-  navigation: Navigation,
+  navigation: Pick<Navigation, 'dispatch'>,
   name: string,
   params: object = {},
 ): Promise<R | undefined> {
@@ -55,30 +107,51 @@ function settle(resultId: string | undefined, value: unknown): void {
   resolve(value);
 }
 
-/** Closes the current page, handing `value` to whoever opened it for a result. */
+/**
+ * Closes `page`, handing `value` to whoever opened it for a result. Does nothing once the page
+ * has gone; tells whether it closed.
+ */
 export function closeWithResult(
-  navigation: Navigation,
+  page: PageRef,
   resultId: string | undefined,
   value: unknown,
-): void {
+): boolean {
+  if (!isPageOpen(page)) return false;
   settle(resultId, value);
-  if (navigation.canGoBack()) navigation.goBack();
+  return actOnPage(page, StackActions.pop());
 }
 
-/** Puts another page in place of the current one, handing `value` to whoever opened it. */
+/** Closes `page` without a result: its opener's wait ends with none. */
+export function closePage(page: PageRef): boolean {
+  return closeWithResult(page, undefined, undefined);
+}
+
+/** Opens a page on top of the stack. */
+export function openOnTop(page: { navigation: Pick<Navigation, 'dispatch'> }, name: string): void {
+  page.navigation.dispatch(StackActions.push(name));
+}
+
+/**
+ * Puts another page in place of `page`, handing `value` to whoever opened it. Does nothing once
+ * the page has gone; tells whether it replaced it.
+ */
 export function replaceWithResult(
-  navigation: Navigation,
+  page: PageRef,
   resultId: string | undefined,
   value: unknown,
   name: string,
   params?: object,
-): void {
+): boolean {
+  if (!isPageOpen(page)) return false;
   settle(resultId, value);
-  navigation.dispatch(StackActions.replace(name, params));
+  return actOnPage(page, StackActions.replace(name, params));
 }
 
 /** Makes every other way of leaving the page resolve the caller's wait with no result. */
-export function useSettleOnRemove(navigation: Navigation, resultId: string | undefined): void {
+export function useSettleOnRemove(
+  navigation: Pick<Navigation, 'addListener'>,
+  resultId: string | undefined,
+): void {
   useEffect(
     () => navigation.addListener('beforeRemove', () => settle(resultId, undefined)),
     [navigation, resultId],

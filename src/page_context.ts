@@ -1,26 +1,17 @@
-import {
-  StackActions,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useWindowDimensions } from 'react-native';
 
-import type { ResultParams } from './navigation';
+import { openOnTop, usePageRef, type PageRef, type ResultParams } from './navigation';
 import type { ScreenContext } from './payloads/login';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
 
 // What a flow needs of the page that started it
 
-type Navigation = Pick<
-  NavigationProp<ParamListBase>,
-  'dispatch' | 'goBack' | 'canGoBack' | 'addListener'
->;
-
-/** The calling page, as the sign-in flows see it. */
-export interface PageContext {
-  navigation: Navigation;
+/**
+ * The calling page, as the sign-in flows see it. Its closing and replacing name this page, so
+ * a flow that ends after the user left it changes nothing.
+ */
+export interface PageContext extends PageRef {
   /** The window size, for the device type the sign-in reports. */
   screen: ScreenContext;
   /** The carrier, for the steps that put the record back into it. */
@@ -31,11 +22,11 @@ export interface PageContext {
 
 /** The context of the page that calls it; the sign-in and sign-up pages pass it to the flows. */
 export function usePageContext(): PageContext {
-  const navigation = useNavigation();
+  const { navigation, key } = usePageRef();
   const params = useRoute().params as ResultParams | undefined;
   const { width, height } = useWindowDimensions();
   const box = SharedDataWidget.of();
-  return { navigation, screen: { width, height }, box, resultId: params?.resultId };
+  return { navigation, key, screen: { width, height }, box, resultId: params?.resultId };
 }
 
 /**
@@ -50,7 +41,7 @@ export class FlowStopped extends Error {
 }
 
 function openWarningOnTop(context: PageContext): void {
-  context.navigation.dispatch(StackActions.push('Warning'));
+  openOnTop(context, 'Warning');
 }
 
 /** Shows the warning page on top, then stops the flow. */

@@ -1,4 +1,4 @@
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { AccountTextField, ProgressButton } from './account_fields';
 import { endpoints, failureText, plainRequest, tokenAuthorization, type HttpClient } from './api';
 import { performStudentStatusRequest } from './login';
-import { useSettleOnRemove } from './navigation';
+import { closePage, replaceWithResult, useSettleOnRemove } from './navigation';
 import { usePageContext, type PageContext } from './page_context';
 import { StudentPayload } from './payloads/student_status';
 import { CourseList, courseDisplayName, type CourseEntry } from './responses/course_list';
@@ -263,7 +263,7 @@ export function PostRegistrationScreen() {
       data,
     );
     if (await updateListsOnSharedData(context)) {
-      navigation.dispatch(StackActions.replace('TestList'));
+      replaceWithResult(context, resultId, undefined, 'TestList');
     }
   };
 
@@ -275,7 +275,7 @@ export function PostRegistrationScreen() {
         <Appbar.BackAction
           accessibilityLabel="Voltar"
           color={colors.navy}
-          onPress={() => navigation.goBack()}
+          onPress={() => closePage(context)}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -1,11 +1,11 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { DraftKeeper } from './drafts';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
-import { closeWithResult, type ResultParams } from './navigation';
+import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
@@ -40,6 +40,17 @@ export class FooterNotifier {
   };
 }
 
+const savedListeners = new Set<(notebook: Notebook) => void>();
+
+/**
+ * Tells `listener` of every notebook a save puts into the record, also of one that lands after
+ * its answers page has closed. Returns the unsubscription.
+ */
+export function onNotebookSaved(listener: (notebook: Notebook) => void): () => void {
+  savedListeners.add(listener);
+  return () => savedListeners.delete(listener);
+}
+
 export const daySlug = (day: number): string => (day === 1 ? 'primeiro-dia' : 'segundo-dia');
 
 /**
@@ -67,6 +78,7 @@ export async function saveAnswers(
     notebook.answers,
   );
   box.data = data.withUpdatedNotebook(notebook);
+  for (const listener of [...savedListeners]) listener(notebook);
   return true;
 }
 
@@ -81,7 +93,7 @@ interface TestAnswersFooterProps {
 export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
   const box = SharedDataWidget.of();
-  const navigation = useNavigation();
+  const page = usePageRef();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
 
   // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
@@ -104,14 +116,18 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     try {
       if (await saveAnswers(box, payload, day)) {
         drafts?.saved();
-        closeWithResult(navigation, resultId, true);
-        showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
+        // The student may have left the page while the save ran: then it stays closed, and
+        // the card learns of the save from the record.
+        closeWithResult(page, resultId, true);
+        if (topPageName(page) === 'TestList') {
+          showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
+        }
       }
     } finally {
       saving.current = false;
       if (mounted.current) setIsLoading(false);
     }
-  }, [box, day, drafts, footerNotifier, navigation, resultId]);
+  }, [box, day, drafts, footerNotifier, page, resultId]);
 
   if (!footerData.isVisible) return null;
 

@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Icon } from './icons';
+import { closePage, usePageRef } from './navigation';
 import { colors } from './theme';
 
 interface TestAppBarProps {
@@ -14,13 +14,13 @@ interface TestAppBarProps {
 
 /** The answers page bar: its area's colour, a title and a back arrow of the same colour. */
 export function TestAppBar({ backgroundColor, title, titleStyle }: TestAppBarProps) {
-  const navigation = useNavigation();
+  const page = usePageRef();
   return (
     <View style={[styles.bar, { backgroundColor }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Voltar"
-        onPress={() => navigation.goBack()}
+        onPress={() => closePage(page)}
         style={styles.lead}
         hitSlop={8}
       >

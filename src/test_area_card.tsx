@@ -15,7 +15,7 @@ import { SharedDataWidget } from './shared_data';
 import { fetchTestKey, notebookFor } from './test_answers';
 import { draftChoicesFor } from './test_answers_body';
 import { isCorrectAnswer } from './test_answer_row';
-import { daySlug } from './test_answers_footer';
+import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { areaColorsFor, colors, georama } from './theme';
 
@@ -67,6 +67,8 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   // The latest key that arrived; the previous key's count stays until the next one arrives.
   const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
+  // A second tap while the page is opening would stack a second answers page.
+  const opening = useRef(false);
   const [unsaved, setUnsaved] = useState(false);
 
   useEffect(() => {
@@ -97,13 +99,21 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
     };
   }, [box, testArea.slug, round]);
 
+  // A save that lands after its answers page has closed still shows here. While the page is
+  // open, its closing asks again.
+  useEffect(
+    () =>
+      onNotebookSaved((saved) => {
+        if (saved.enemArea === testArea.slug && !opening.current) setRound((count) => count + 1);
+      }),
+    [testArea.slug],
+  );
+
   const notebook = notebookFor(box.data.notebooks, testArea.slug);
   const score = testKey === null ? 0 : obtainYourScore(testKey, notebook);
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 
-  // A second tap while the page is opening would stack a second answers page.
-  const opening = useRef(false);
   const open = async () => {
     if (opening.current) return;
     opening.current = true;

@@ -1,4 +1,4 @@
-import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -12,7 +12,13 @@ import {
   plainRequest,
   type HttpClient,
 } from './api';
-import { useSettleOnRemove, type ResultParams } from './navigation';
+import {
+  openOnTop,
+  replaceWithResult,
+  usePageRef,
+  useSettleOnRemove,
+  type ResultParams,
+} from './navigation';
 import type { PageContext } from './page_context';
 import { fetchCourseList, fetchInstitutionList } from './post_registration';
 import { Averages } from './responses/averages';
@@ -57,7 +63,7 @@ export async function updateListsOnSharedData(context: PageContext): Promise<boo
     data.courseList = courseList;
     loaded = true;
   } catch {
-    context.navigation.dispatch(StackActions.replace('Warning'));
+    replaceWithResult(context, context.resultId, undefined, 'Warning');
   }
   box.data = data;
   return loaded;
@@ -105,6 +111,7 @@ const DAYS = [1, 2] as const;
 export function TestListScreen() {
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
+  const page = usePageRef();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
   useSettleOnRemove(navigation, resultId);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -127,7 +134,7 @@ export function TestListScreen() {
         (error: unknown) => {
           if (!live) return;
           set({ state: 'failed', error });
-          if (warnOnFailure) navigation.dispatch(StackActions.push('Warning'));
+          if (warnOnFailure) openOnTop(page, 'Warning');
         },
       );
     try {
@@ -135,12 +142,12 @@ export function TestListScreen() {
       track(fetchTestInfo(client, year), setTestInfo, false);
       track(fetchAverages(client), setAverages, true);
     } catch {
-      navigation.dispatch(StackActions.replace('Warning'));
+      replaceWithResult(page, resultId, undefined, 'Warning');
     }
     return () => {
       live = false;
     };
-  }, [box, navigation]);
+  }, [box, page, resultId]);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
@@ -15,7 +14,7 @@ import {
   showFacebookLoginError,
   studentStatusEnd,
 } from './login';
-import { useSettleOnRemove } from './navigation';
+import { closePage, openOnTop, useSettleOnRemove } from './navigation';
 import { FlowStopped, usePageContext, type PageContext } from './page_context';
 import { NewFacebookUserPayload, signUpWithFacebookRequest } from './payloads/new_facebook_user';
 import { NewUserPayload, signUpRequest } from './payloads/new_user';
@@ -195,7 +194,7 @@ export async function performSignUp(
     const payload = NewUserPayload.fromNewUserScreen(email, name, password, phone);
     return processSignUpResult(await performSignUpRequest(payload, data), data);
   } catch (error) {
-    context.navigation.dispatch(StackActions.push('Warning'));
+    openOnTop(context, 'Warning');
     throw new FlowStopped(error);
   }
 }
@@ -253,7 +252,7 @@ export async function performFacebookSignUp(
   data: SharedData,
 ): Promise<FacebookSignUpEnd> {
   const warn = (): FacebookSignUpEnd => {
-    context.navigation.dispatch(StackActions.push('Warning'));
+    openOnTop(context, 'Warning');
     return 'ready';
   };
 
@@ -275,7 +274,7 @@ export async function performFacebookSignUp(
     return warn();
   }
   if (errors !== null) {
-    if (context.navigation.canGoBack()) context.navigation.goBack();
+    closePage(context);
     showBanner({ text: FACEBOOK_ACCOUNT_EXISTS, ...bannerLooks.warning });
     return 'closed';
   }
@@ -471,7 +470,7 @@ export function UserProfileCreation() {
         icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
         iconColor={colors.navy}
         accessibilityLabel="Voltar"
-        onPress={() => navigation.goBack()}
+        onPress={() => closePage(context)}
         style={styles.back}
       />
       <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Cadastre-se</Text>

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native';
 
 import { createHttpClient, DecodeError, RequestError, TransportError } from '../api';
 import { fetchYear, MyApp, startDestination } from '../main';
-import { closeWithResult, type ResultParams } from '../navigation';
+import { closeWithResult, usePageRef, type ResultParams } from '../navigation';
 import { AppRestart, useAppRestart } from '../platform/app_restart';
 import { SharedData } from '../shared_data';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -151,14 +151,12 @@ describe('the start button', () => {
   // Stand-ins for the account pages: they only close, as the real ones can.
   function StandIn({ label }: { label: string }) {
     const navigation = useNavigation();
+    const page = usePageRef();
     const { resultId } = (useRoute().params ?? {}) as ResultParams;
     return (
       <>
         <Text>{label}</Text>
-        <Button
-          title="fechar com true"
-          onPress={() => closeWithResult(navigation, resultId, true)}
-        />
+        <Button title="fechar com true" onPress={() => closeWithResult(page, resultId, true)} />
         <Button title="voltar" onPress={() => navigation.goBack()} />
       </>
     );

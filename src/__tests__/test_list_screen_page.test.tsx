@@ -9,7 +9,14 @@ import { shownBanners } from '../../test/fake_banner';
 import { fakeDrafts } from '../../test/fake_draft_store';
 import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
-import { AREA, makeLogin, makeNotebook, makeUserInfo, notebookJson } from '../../test/fixtures';
+import {
+  AREA,
+  makeLogin,
+  makeNotebook,
+  makeProfile,
+  makeUserInfo,
+  notebookJson,
+} from '../../test/fixtures';
 import {
   AREA_NAMES,
   catalogueJson,
@@ -86,7 +93,7 @@ interface ServerOptions {
   catalogue?: FakeAnswer;
   averages?: FakeAnswer;
   keys?: Record<string, FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)>;
-  upload?: (request: SeenRequest) => FakeAnswer;
+  upload?: (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 }
 
 function server(options: ServerOptions = {}) {
@@ -352,6 +359,42 @@ describe('the road of one area', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.getAllByText('PREENCHER PROVA')).toHaveLength(4));
     expect(keyRequests(requests)).toEqual([]);
+  });
+
+  test('a save that lands after the back arrow closed its page keeps the list; the card shows it', async () => {
+    const azul = keyPath(YEAR, AREA.matematica, 'azul');
+    const upload = deferred<FakeAnswer>();
+    const { requests } = server({
+      keys: { [azul]: json(200, keyJson({ '1': ['A'], '2': ['B'] })) },
+      upload: () => upload.promise,
+    });
+    const data = signedIn();
+    data.profile = makeProfile(false);
+    // From the landing page, so that a stray close would have a page to go back to.
+    const { box } = renderPage(data, 'Home');
+    fireEvent.press(await screen.findByText('COMEÇAR AGORA'));
+    await screen.findAllByText('PREENCHER PROVA');
+    openArea(AREA.matematica);
+    fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    fireEvent.press(within(screen.getByLabelText('Questão 1')).getByRole('radio', { name: 'A' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByText('Suas Respostas:')).toBeNull());
+
+    await act(async () =>
+      upload.resolve(json(201, notebookJson({ answers: { '1': 'A', '2': '' } }))),
+    );
+    expect(screen.getByText('Tabulo Enem 2022')).toBeTruthy();
+    expect(screen.queryByText('COMEÇAR AGORA')).toBeNull();
+    // The banner may show: the list is what it shows over.
+    expect(shownBanners.map((b) => b.text)).toEqual(['Suas Respostas foram enviadas com sucesso']);
+    expect(box.data.notebooks?.map((n) => n.enemArea)).toEqual([AREA.matematica]);
+    const math = card(AREA.matematica);
+    expect(await math.findByText('Editar Prova')).toBeTruthy();
+    expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
+    await waitFor(() => expect(math.getByLabelText('Seus acertos: 1')).toBeTruthy());
+    expect(keyRequests(requests).at(-1)).toBe(azul);
   });
 });
 
