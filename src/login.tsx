@@ -26,6 +26,14 @@ import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 // ---------------------------------------------------------------------------------------------
 // Signing in
 
+/**
+ * Log off keeps the profile, so the record may still hold an earlier student's. A sign-in
+ * counts only a profile it loaded itself.
+ */
+function forgetEarlierProfile(data: SharedData): void {
+  data.profile = null;
+}
+
 /** Sends the sign-in and keeps what it tells about the record. */
 export async function performLogin(
   username: string,
@@ -33,6 +41,7 @@ export async function performLogin(
   context: PageContext,
   data: SharedData,
 ): Promise<Outcome<SharedData, VaskelErrors>> {
+  forgetEarlierProfile(data);
   try {
     const payload = await LoginPayload.fromUsernamePasswordAndContext(
       context.screen,
@@ -70,6 +79,7 @@ export async function performFBLogin(
   context: PageContext,
   data: SharedData,
 ): Promise<Outcome<SharedData, VaskelErrors>> {
+  forgetEarlierProfile(data);
   try {
     const payload = await LoginFacebookUserPayload.fromFbTokenAndContext(context.screen, token);
     const answer = await performFBLoginRequest(payload, data);
@@ -164,7 +174,8 @@ export function processStudentStatus(status: StudentStatus, data: SharedData): S
   if (login !== null) {
     const profile = fetchProfile(data.client, login.token).then(
       (value) => {
-        data.profile = value;
+        // A later sign-in on the record has its own profile on the way.
+        if (data.login === login) data.profile = value;
       },
       // A profile that cannot be loaded counts as absent.
       () => {},

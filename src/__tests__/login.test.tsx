@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Button, Platform, Text } from 'react-native';
 
 import { facebookLoginErrorText, loginErrorTexts, type FieldErrors } from '../login';
@@ -13,8 +13,9 @@ import { fakeAnalytics } from '../../test/fake_analytics';
 import { shownBanners } from '../../test/fake_banner';
 import { fakeFacebook } from '../../test/fake_facebook';
 import { json } from '../../test/fake_fetch';
+import { deferred } from '../../test/exam_fixtures';
 import { openedUrls } from '../../test/fake_url_launcher';
-import { profileJson } from '../../test/fixtures';
+import { makeProfile, profileJson } from '../../test/fixtures';
 import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
@@ -123,8 +124,13 @@ describe('facebookLoginErrorText', () => {
 // The pages the chain leads to, and a page that opens the login page for its result.
 const Questionnaire = () => <Text>questionário</Text>;
 const TestList = () => <Text>lista de provas</Text>;
+// The opener's navigation, to take the back action of whatever page is on top.
+let openerNavigation: { goBack: () => void } | null = null;
 function Opener() {
   const navigation = useNavigation();
+  useEffect(() => {
+    openerNavigation = navigation;
+  }, [navigation]);
   const [result, setResult] = useState('nenhum');
   return (
     <>
@@ -280,14 +286,37 @@ describe('LoginScreen', () => {
     },
   );
 
-  test('a failed profile counts as absent and leads to the questionnaire', async () => {
+  test.each([
+    ['on a fresh record', null],
+    // Log off keeps the profile; the next student must not inherit it.
+    ["after an earlier student's sign-in", makeProfile(false)],
+  ])('a failed profile %s counts as absent and leads to the questionnaire', async (_c, earlier) => {
     installAccountServer({ profile: json(500, {}) });
     const data = makeSharedData();
+    data.profile = earlier;
     await openLogin(data);
     fillIn('ana@example.com', 'Segredo1');
     await pressEnter();
     expect(await screen.findByText('questionário')).toBeTruthy();
     expect(data.profile).toBeNull();
+  });
+
+  test('a sign-in that ends after the login page was left replaces no other page', async () => {
+    const device = deferred<typeof iosDevice>();
+    jest.mocked(getDeviceRecord).mockReturnValue(device.promise);
+    installAccountServer();
+    const data = makeSharedData();
+    await openLogin(data);
+    fillIn('ana@example.com', 'Segredo1');
+    await pressEnter();
+    act(() => openerNavigation?.goBack());
+    expect(await screen.findByText('resultado: undefined')).toBeTruthy();
+
+    await act(async () => device.resolve(iosDevice));
+    await waitFor(() => expect(data.courseList).not.toBeNull());
+    expect(screen.getByText('ABRIR LOGIN')).toBeTruthy();
+    expect(screen.queryByText('questionário', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('lista de provas', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([
