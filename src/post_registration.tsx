@@ -227,7 +227,7 @@ export function PostRegistrationScreen() {
       : { ...old, chosenInstitution: collegeUserItem(items, status.institution) };
   const courses = useList(
     token === null ? null : () => fetchCourseList(data.client, token),
-    (list) => setAnswers((old) => preselectCourse(old, list.courses)),
+    (list) => setAnswers((old) => preselectCourse(old, list.usable)),
   );
   const institutions = useList(
     token === null ? null : () => fetchInstitutionList(data.client, token),
@@ -236,7 +236,7 @@ export function PostRegistrationScreen() {
   const [saving, setSaving] = useState(false);
   const update = (change: Partial<Answers>) => setAnswers((old) => ({ ...old, ...change }));
 
-  const courseItems = courses.state === 'ready' ? courses.value.courses : null;
+  const courseItems = courses.state === 'ready' ? courses.value.usable : null;
   const institutionItems = institutions.state === 'ready' ? institutions.value.institutions : null;
   // Formatted and sorted once per list, not at every keystroke in the other fields.
   const courseNames = useMemo(

@@ -28,7 +28,14 @@ describe('fetchCourseList', () => {
     ],
     ['401', json(401, courses), failsWith(RequestError, 'Failed to load courses list')],
     ['200 with an object', json(200, { courses }), failsWith(DecodeError)],
-    ['200 with a course without "Nome"', json(200, [{ ID: 3 }]), failsWith(DecodeError)],
+    [
+      '200 with odd elements keeps them, for the readers to pass over',
+      json(200, [{ ID: 3 }, 'x', ...courses]),
+      resolvesTo((list) => {
+        expect(list.courses).toEqual([{ ID: 3 }, 'x', ...courses]);
+        expect(list.usable).toEqual(courses);
+      }),
+    ],
   ])('%s', async (_, answer, expectation) => {
     const { client } = installFakeFetch(answer);
     await expectation(fetchCourseList(client, 'tok'));

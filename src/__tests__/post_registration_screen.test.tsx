@@ -28,7 +28,7 @@ beforeEach(() => {
   fakePreferences.reset();
 });
 
-const courses = CourseList.fromJson(coursesJson).courses;
+const courses = CourseList.fromJson(coursesJson).usable;
 const institutions = InstitutionList.fromJson(institutionsJson).institutions;
 const [usp] = institutions;
 

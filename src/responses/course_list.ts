@@ -1,8 +1,8 @@
-import { array, number, object, string } from 'valibot';
+import { array, unknown } from 'valibot';
 
 import { parseWith } from '../api';
 
-/** One element of the course list, exactly as the server sent it. */
+/** An element of the course list that carries a course: a numeric id and a name. */
 export interface CourseEntry {
   /** The course id. */
   readonly ID: number;
@@ -11,9 +11,17 @@ export interface CourseEntry {
   readonly [key: string]: unknown;
 }
 
-// The elements are kept unchanged, but their two keys are checked here so that a bad list fails
-// the request instead of the drop-down that reads it.
-const schema = array(object({ ID: number(), Nome: string() }));
+// The list is kept as it came: one odd element must not fail every sign-in that loads it. The
+// readers go through `usable`, which leaves such elements out.
+const schema = array(unknown());
+
+function isCourseEntry(element: unknown): element is CourseEntry {
+  if (typeof element !== 'object' || element === null) return false;
+  const { ID, Nome } = element as Record<string, unknown>;
+  return (
+    typeof ID === 'number' && Number.isFinite(ID) && typeof Nome === 'string' && Nome.trim() !== ''
+  );
+}
 
 const particles: ReadonlySet<string> = new Set(['de', 'da', 'do', 'na', 'no', 'em', 'e']);
 
@@ -33,16 +41,22 @@ export function courseDisplayName(name: string): string {
 
 /** The courses a student may aim for. */
 export class CourseList {
-  private constructor(readonly courses: readonly CourseEntry[]) {}
+  /** The elements with a numeric "ID" and a non-blank text "Nome", in server order. */
+  readonly usable: readonly CourseEntry[];
+
+  /** `courses` is the whole array of the response, unchanged. */
+  private constructor(readonly courses: readonly unknown[]) {
+    this.usable = courses.filter(isCourseEntry);
+  }
 
   static fromJson(json: unknown): CourseList {
     parseWith(schema, json, 'CourseList');
-    return new CourseList(json as CourseEntry[]);
+    return new CourseList(json as unknown[]);
   }
 
   /** Display names in plain UTF-16 code-unit order: "Ética" comes after "Zootecnia". */
   namesList(): string[] {
-    return this.courses
+    return this.usable
       .map((course) => courseDisplayName(course.Nome))
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }

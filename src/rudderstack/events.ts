@@ -88,7 +88,7 @@ export function sendIdentifyEvent(record: SharedData): void {
     traits.highSchoolConclusion = studentStatus.highSchoolConclusion;
     const courseId = studentStatus.genericCourse;
     if (courseId !== null && courseList !== null) {
-      const course = courseList.courses.find((entry) => entry.ID === courseId);
+      const course = courseList.usable.find((entry) => entry.ID === courseId);
       if (course !== undefined) traits.course = course.Nome;
     }
     const institutionId = studentStatus.institution;

@@ -172,7 +172,22 @@ describe('course names', () => {
       { ID: 2, Nome: 'A' },
     ]);
     list.namesList();
-    expect(list.courses.map((course) => course.ID)).toEqual([1, 2]);
+    expect(list.usable.map((course) => course.ID)).toEqual([1, 2]);
+  });
+
+  test.each([
+    ['no "ID"', { Nome: 'DIREITO' }],
+    ['a text "ID"', { ID: '4', Nome: 'DIREITO' }],
+    ['no "Nome"', { ID: 4 }],
+    ['a numeric "Nome"', { ID: 4, Nome: 4 }],
+    ['a blank "Nome"', { ID: 4, Nome: '  ' }],
+    ['not an object', 'DIREITO'],
+    ['null', null],
+  ])('an element with %s is kept but no reader sees it', (_case, odd) => {
+    const list = CourseList.fromJson([{ ID: 1, Nome: 'ZOOTECNIA' }, odd]);
+    expect(list.courses).toEqual([{ ID: 1, Nome: 'ZOOTECNIA' }, odd]);
+    expect(list.usable).toEqual([{ ID: 1, Nome: 'ZOOTECNIA' }]);
+    expect(list.namesList()).toEqual(['Zootecnia']);
   });
 });
 

@@ -273,6 +273,16 @@ describe('identify', () => {
       ],
     ],
     [
+      'odd course entries before the match are passed over',
+      { courses: [{ ID: '12', Nome: 'TEXTO' }, { ID: 12 }, null, ...courses] },
+      [
+        ['intention', 'publica'],
+        ['highSchoolConclusion', 2023],
+        ['course', 'ENGENHARIA DE COMPUTAÇÃO'],
+        ['institution', 'UNIVERSIDADE DE SÃO PAULO'],
+      ],
+    ],
+    [
       'no institution list loaded: no institution trait',
       { institutions: null },
       [
