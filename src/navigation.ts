@@ -73,8 +73,11 @@ function actOnPage(
   page: PageRef,
   action: ReturnType<typeof StackActions.pop> | ReturnType<typeof StackActions.replace>,
 ): boolean {
-  if (!isPageOpen(page)) return false;
   const state = page.navigation.getState();
+  const index = state?.routes.findIndex((route) => route.key === page.key) ?? -1;
+  if (index === -1) return false;
+  // The first page of the stack has nothing to go back to; it stays, as on a phone.
+  if (action.type === 'POP' && index === 0) return true;
   page.navigation.dispatch({ ...action, source: page.key, target: state?.key });
   return true;
 }

@@ -116,10 +116,11 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     try {
       if (await saveAnswers(box, payload, day)) {
         drafts?.saved();
-        // The student may have left the page while the save ran: then it stays closed, and
-        // the card learns of the save from the record.
-        closeWithResult(page, resultId, true);
-        if (topPageName(page) === 'TestList') {
+        // The student may have left the page while the save ran: then it stays closed, the
+        // card learns of the save from the record, and the banner shows only over the list.
+        const closed = closeWithResult(page, resultId, true);
+        const top = topPageName(page);
+        if (top === 'TestList' || (closed && top !== 'Warning')) {
           showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
         }
       }
