@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { apiUrl, appUrl, browserPerFile } from './helpers';
+
+const browser = browserPerFile();
+
+const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
+const HUMANAS = 'enem-ciencias-humanas-e-suas-tecnologias';
+const LINGUAGENS = 'enem-linguagem-codigos-e-suas-tecnologias';
+const OFFER = 'Você tem respostas não salvas';
+
+async function keyOf(
+  area: string,
+  color: string,
+  language = '',
+): Promise<Record<string, string[]>> {
+  const { year } = (await (await fetch(`${apiUrl}/vaskelproginterface/v3/quarvo-enem`)).json()) as {
+    year: number;
+  };
+  const url = `${apiUrl}/vaskelproginterface/v3/quarvo-enem/${year}/${area}/${color}/${language}`;
+  const response = await fetch(url);
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { answers: Record<string, string[]> }).answers;
+}
+
+/** From the landing page to the list, signing in unless the saved session still holds. */
+async function toTheList(page: Page) {
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  const signIn = page.getByText('Acesse sua conta');
+  const list = page.getByText('Dia 1', { exact: true });
+  await signIn.or(list).first().waitFor();
+  if (await signIn.isVisible()) {
+    await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+  }
+  await list.waitFor();
+}
+
+const alternative = (page: Page, question: string, letter: string) =>
+  page.getByLabel(`Questão ${question}`, { exact: true }).getByRole('radio', {
+    name: letter,
+    exact: true,
+  });
+
+const storedDrafts = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('tabulo-enem.draft.')),
+  );
+
+test('marks survive a reload and come back judged; once saved, nothing is offered', async () => {
+  const key = await keyOf(HUMANAS, 'rosa');
+  const questions = Object.keys(key)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .slice(0, 10)
+    .map(String);
+  // Alternately right and wrong, so that the count says the marks were judged.
+  const marks = Object.fromEntries(
+    questions.map((q, i) => {
+      const accepted = key[q];
+      const wrong = ['A', 'B', 'C', 'D', 'E'].find((letter) => !accepted.includes(letter)) ?? 'A';
+      return [q, i % 2 === 0 && accepted.length > 0 ? accepted[0] : wrong];
+    }),
+  );
+  const expected = Object.entries(marks).filter(([q, mark]) => key[q].includes(mark)).length;
+
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  await toTheList(page);
+  const card = page.getByTestId(`area-card-${HUMANAS}`);
+  await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByRole('radio', { name: 'Rosa' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  for (const [q, letter] of Object.entries(marks)) await alternative(page, q, letter).click();
+  await page.getByLabel(`${expected} /45`).waitFor();
+
+  // At once: leaving the page writes what is pending.
+  await page.reload();
+  await toTheList(page);
+  await card.getByText('Respostas não salvas').waitFor();
+  await card.getByLabel('Seus acertos: 0').waitFor();
+  await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByText(OFFER).waitFor();
+  await page
+    .getByText(
+      /^Suas últimas marcações nesta prova, de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}, ainda não foram salvas\.$/,
+    )
+    .waitFor();
+  await page.getByRole('button', { name: 'RECUPERAR' }).click();
+
+  await page.getByLabel(`${expected} /45`).waitFor();
+  assert.equal(
+    await page.getByRole('radio', { name: 'Rosa' }).getAttribute('aria-checked'),
+    'true',
+  );
+  for (const [q, letter] of Object.entries(marks)) {
+    assert.equal(await alternative(page, q, letter).getAttribute('aria-checked'), 'true');
+  }
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  await card.getByRole('button', { name: 'Editar Prova' }).waitFor();
+  assert.equal(await card.getByText('Respostas não salvas').count(), 0);
+  assert.deepEqual(await storedDrafts(page), []);
+
+  await page.reload();
+  await toTheList(page);
+  await card.getByRole('button', { name: 'Editar Prova' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  await page.getByLabel(`${expected} /45`).waitFor();
+  assert.equal(await page.getByText(OFFER).count(), 0);
+});
+
+test('DESCARTAR leaves the plain page and forgets the draft', async () => {
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  await toTheList(page);
+  const card = page.getByTestId(`area-card-${LINGUAGENS}`);
+  await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByRole('radio', { name: 'Espanhol' }).click();
+  await page.getByRole('radio', { name: 'Azul' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  await page.getByRole('radio', { name: 'C', exact: true }).first().click();
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('tabulo-enem.draft.')),
+  );
+
+  await page.reload();
+  await toTheList(page);
+  await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByRole('button', { name: 'DESCARTAR' }).click();
+  assert.equal(await page.getByText(OFFER).count(), 0);
+  assert.equal(
+    await page.getByRole('radio', { name: 'Espanhol' }).getAttribute('aria-checked'),
+    'false',
+  );
+  assert.equal(
+    await page.getByRole('radio', { name: 'Azul' }).getAttribute('aria-checked'),
+    'false',
+  );
+  assert.equal(await page.getByText('Suas Respostas:').count(), 0);
+  assert.deepEqual(await storedDrafts(page), []);
+});
