@@ -114,6 +114,19 @@ describe('keeping the marks', () => {
     expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '2': 'D' } });
   });
 
+  test('moving the marks back to the notebook removes the draft', async () => {
+    const notebook = makeNotebook({ answers: { '1': 'A', '2': 'B', '3': '' } });
+    server({ [mathPath]: mathKey });
+    openPage(signedIn([notebook]), AREA.matematica);
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'C');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '1': 'C', '2': 'B' } });
+    tap(1, 'A');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toBeUndefined();
+  });
+
   test('a failed save keeps the draft', async () => {
     server({ [mathPath]: mathKey }, json(500, {}));
     openPage(signedIn(), AREA.matematica);
@@ -240,6 +253,16 @@ describe('offering a draft back', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
     expect(footerCount()).toBe('2 /45');
+  });
+
+  test('a draft whose key cannot be loaded now is not offered, and kept for the next visit', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    server({ ...keys, [drafted]: json(500, {}) });
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(fakeDrafts.get(USER, AREA.linguagens)).toBe(draft);
   });
 
   test("another user's draft is never offered, and stays theirs", async () => {
