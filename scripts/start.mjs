@@ -1,6 +1,7 @@
 // Runs the local server and the web app together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, startLocalServer } from './lib.mjs';
@@ -25,24 +26,52 @@ const server = await startLocalServer({
   TABULO_NOTEBOOK_PORT: notebookPort,
 });
 
-const web = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
+const webEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  BROWSER: 'none',
+  EXPO_PUBLIC_WEB_BASE_URL: server.mainUrl,
+  EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: server.notebookUrl,
+  EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: server.mainUrl,
+  EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: server.mainUrl,
+};
+
+// The settings are written into the bundle, so Metro's cache is cleared when they change, and
+// only then: a restart with the same settings reuses the cache and draws the page sooner.
+function settingsChanged(env) {
+  const settings = Object.entries(env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  const hash = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+  const file = join(root, '.expo', 'build-settings.sha256');
+  const previous = existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
+  if (previous === hash) return false;
+  mkdirSync(join(root, '.expo'), { recursive: true });
+  writeFileSync(file, `${hash}\n`);
+  return true;
+}
+
+const clear = settingsChanged(webEnv) ? ['--clear'] : [];
+const web = spawn('npx', ['expo', 'start', '--web', ...clear, '--port', webPort], {
   cwd: root,
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    BROWSER: 'none',
-    EXPO_PUBLIC_WEB_BASE_URL: server.mainUrl,
-    EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: server.notebookUrl,
-    EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: server.mainUrl,
-    EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: server.mainUrl,
-  },
+  env: webEnv,
 });
 
-console.log(
-  `\nTabulo Enem: open http://localhost:${webPort} (local server at ${server.mainUrl})\n`,
-);
+// Metro prints its own lines before it listens; the address is told once the page answers.
+async function announceWhenServed() {
+  const address = `http://localhost:${webPort}`;
+  while (!stopping) {
+    try {
+      await fetch(address, { signal: AbortSignal.timeout(2000) });
+      console.log(`\nTabulo Enem: open ${address} (local server at ${server.mainUrl})\n`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
 
 let stopping = false;
 function stop(code = 0) {
@@ -52,6 +81,7 @@ function stop(code = 0) {
   server.child.kill('SIGTERM');
   setTimeout(() => process.exit(code), 500).unref();
 }
+void announceWhenServed();
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 web.on('exit', (code) => stop(code ?? 0));
