@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { createHttpClient } from '../src/api';
 import { carrierFor, SuccessFrame } from '../src/main';
@@ -33,4 +33,16 @@ export function standInRoutes(standIns: PageRoute[]): void {
     );
   });
   afterAll(() => pageRoutes.splice(0, pageRoutes.length, ...routesBefore));
+}
+
+/**
+ * Waits until every dialog and sheet has finished closing: Paper's modals leave the tree only
+ * when their closing animation ends, a state update of its own that a test should not leave
+ * running behind it. The time passes inside act(), where that update belongs.
+ */
+export async function modalsClosed(): Promise<void> {
+  for (let tick = 0; tick < 40 && screen.queryByTestId('modal') !== null; tick++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+  }
+  expect(screen.queryByTestId('modal')).toBeNull();
 }

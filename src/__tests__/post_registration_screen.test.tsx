@@ -16,7 +16,7 @@ import { fakeAnalytics } from '../../test/fake_analytics';
 import { json } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
 import { makeLogin, makeUserInfo } from '../../test/fixtures';
-import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
+import { makeSharedData, modalsClosed, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -173,6 +173,7 @@ describe('PostRegistrationScreen', () => {
     fireEvent.press(box('Ainda não decidi a faculdade'));
     fireEvent.press(screen.getByLabelText('Quero ingressar em uma ...'));
     fireEvent.press(await screen.findByText('Faculdade Particular'));
+    await modalsClosed();
     expect(submit()).toBeEnabled();
 
     fireEvent.changeText(screen.getByLabelText('CEP'), '0131');
@@ -204,7 +205,8 @@ describe('PostRegistrationScreen', () => {
       'Engenharia de Computação',
     ]);
     fireEvent.press(options[0]);
-    expect(await screen.findByText('Engenharia de Computação')).toBeTruthy();
+    await modalsClosed();
+    expect(screen.getByText('Engenharia de Computação')).toBeTruthy();
     expect(box('Ainda não decidi o curso')).not.toBeChecked();
 
     fireEvent.press(box('Ainda não decidi o curso'));
@@ -243,6 +245,7 @@ describe('PostRegistrationScreen', () => {
     fireEvent.press(box('Ainda não decidi a faculdade'));
     fireEvent.press(screen.getByLabelText('Quero ingressar em uma ...'));
     fireEvent.press(await screen.findByText('Não sei'));
+    await modalsClosed();
     await act(async () => {
       fireEvent.press(submit());
     });

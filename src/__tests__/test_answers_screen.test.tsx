@@ -15,7 +15,7 @@ import {
   makeArea,
   pathOf,
 } from '../../test/exam_fixtures';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, modalsClosed, renderPage } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -272,7 +272,7 @@ describe('changing the colour', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Rosa' }));
     expect(screen.getByText('Tem certeza que deseja editar a cor da prova?')).toBeTruthy();
     fireEvent.press(screen.getByText('CANCELAR'));
-    await act(async () => {});
+    await modalsClosed();
     expect(screen.queryByText('Tem certeza que deseja editar a cor da prova?')).toBeNull();
     expect(screen.getByRole('radio', { name: 'Azul' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Rosa' })).not.toBeChecked();

@@ -376,6 +376,7 @@ describe('pressing "CADASTRAR-SE"', () => {
       {},
       { login: json(403, { errors: [{ code: 'ACCOUNT_DISABLED', message: 'x' }] }) },
     );
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const data = makeSharedData();
     await openSignUp(data);
     fillInValid();
@@ -386,6 +387,9 @@ describe('pressing "CADASTRAR-SE"', () => {
     expect(server.sent()).toEqual(['signUp', 'login']);
     expect(data.newUser).not.toBeNull();
     expect(data.login).toBeNull();
+    // The debug log gets the codes, not the server's messages nor what was typed.
+    expect(debug.mock.calls).toEqual([['Sign-in after sign-up refused:', 'ACCOUNT_DISABLED']]);
+    debug.mockRestore();
   });
 
   test('a failing chain step opens the warning page and readies the page beneath', async () => {
