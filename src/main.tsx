@@ -1,4 +1,10 @@
-import { NavigationContainer, useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,6 +19,8 @@ import Resultado from '../assets/resultado.svg';
 import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
 import { openForResult, type RootStackParamList } from './navigation';
 import { AppRestart } from './platform/app_restart';
+import { connectBrowserHistory, stackChanged } from './platform/browser_history';
+import { documentTitleFor } from './platform/browser_history_types';
 import { BannerHost } from './platform/banner';
 import { loadFonts } from './platform/fonts';
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
@@ -232,9 +240,30 @@ function AppFrame({
   initialRouteName: string;
   children: React.ReactNode;
 }) {
+  const navigationRef = useNavigationContainerRef();
+  const disconnect = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      disconnect.current?.();
+      disconnect.current = null;
+    },
+    [],
+  );
+  const connect = () => {
+    disconnect.current?.();
+    disconnect.current = connectBrowserHistory({
+      routeNames: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
+      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
+    });
+  };
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <NavigationContainer documentTitle={{ formatter: () => 'Tabulo Enem' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={connect}
+        onStateChange={stackChanged}
+        documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
+      >
         <Stack.Navigator
           initialRouteName={initialRouteName}
           screenOptions={{ headerShown: false, gestureEnabled: true }}

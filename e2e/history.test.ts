@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { apiUrl, appUrl, browserPerFile } from './helpers';
+
+const browser = browserPerFile();
+const API = `${apiUrl}/vaskelproginterface/v3`;
+const MATH = 'enem-matematica-e-suas-tecnologias';
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** A student of its own, questionnaire answered, so that sign-in lands on the test list. */
+async function freshStudent(): Promise<{ email: string; password: string }> {
+  const email = `historia-${randomUUID()}@tabulo.dev`;
+  const password = 'Segredo123';
+  await post('/users/', { email, password, phone: '11987654321', name: 'Ana Souza' });
+  const login = (await post('/login/', {
+    username: email,
+    password,
+    service: 'app-tabulo-enem',
+    device_type: 2,
+    platform: 2,
+    description: 'e2e',
+    device_id: randomUUID(),
+  })) as { token: string };
+  const form = new URLSearchParams({
+    using_for: 'faculdade-publica',
+    high_school_conclusion: '',
+    generic_course: '',
+    institution: '',
+    zipcode: '',
+    user_type: 'student',
+  });
+  const response = await fetch(`${API}/profile/student-qualification/`, {
+    method: 'PATCH',
+    headers: {
+      Authorization: `Token ${login.token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: form.toString(),
+  });
+  assert.ok(response.ok, `student status answered ${response.status}`);
+  return { email, password };
+}
+
+async function signIn(page: Page, student: { email: string; password: string }) {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(student.email);
+  await page.getByLabel('Senha', { exact: true }).fill(student.password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+}
+
+/** The letter of the n-th row (0-based), whatever the area's question numbers. */
+const mark = (page: Page, row: number, letter: string) =>
+  page
+    .getByRole('radiogroup', { name: /^Questão \d+$/ })
+    .nth(row)
+    .getByRole('radio', { name: letter, exact: true });
+
+async function openMathematics(page: Page) {
+  const card = page.getByTestId(`area-card-${MATH}`);
+  await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByRole('radio', { name: 'Azul' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  return card;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test('back, and Escape, leave the login page for the landing page', async () => {
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  const start = page.getByRole('button', { name: 'COMEÇAR AGORA' });
+  await start.click();
+  await page.getByText('Acesse sua conta').waitFor();
+  assert.equal(pathOf(page), '/entrar');
+  assert.equal(await page.title(), 'Tabulo Enem - Entrar');
+
+  await page.goBack();
+  await page.getByText('Acesse sua conta').waitFor({ state: 'detached' });
+  await start.waitFor();
+  assert.equal(pathOf(page), '/');
+  assert.equal(await page.title(), 'Tabulo Enem - Início');
+  // Forward does not bring the closed page back.
+  await page.goForward().catch(() => {});
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText('Acesse sua conta').count(), 0);
+  assert.equal(pathOf(page), '/');
+
+  await start.click();
+  await page.getByText('Acesse sua conta').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Acesse sua conta').waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/');
+  // The landing page is the first entry of the app's own: back again would leave the app.
+  await start.waitFor();
+});
+
+test('a warning page over the answers page closes with back, and the marks are kept', async () => {
+  const page = await browser.newPage();
+  await signIn(page, await freshStudent());
+  await openMathematics(page);
+  await mark(page, 0, 'C').click();
+  await mark(page, 1, 'D').click();
+
+  // The key of the next colour cannot be fetched.
+  await page.route(`**/${MATH}/amarelo/**`, (route) => route.abort());
+  await page.getByRole('radio', { name: 'Amarelo' }).click();
+  await page.getByRole('button', { name: 'EDITAR' }).click();
+  await page.getByText('Não foi possível conectar-se ao servidor').waitFor();
+  assert.equal(pathOf(page), '/aviso');
+
+  await page.goBack();
+  await page.getByText('Não foi possível conectar-se ao servidor').waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/respostas');
+  await page.unroute(`**/${MATH}/amarelo/**`);
+
+  await page.getByRole('radio', { name: 'Azul' }).click();
+  await page.getByRole('button', { name: 'EDITAR' }).click();
+  await page.getByText('A cor da prova foi editada com sucesso!').waitFor();
+  await mark(page, 0, 'C').waitFor();
+  assert.equal(await mark(page, 0, 'C').getAttribute('aria-checked'), 'true');
+  assert.equal(await mark(page, 1, 'D').getAttribute('aria-checked'), 'true');
+
+  // The answers page closes with back like its arrow; the list is below it.
+  await page.goBack();
+  await page.getByText('Suas Respostas:').waitFor({ state: 'detached' });
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  assert.equal(pathOf(page), '/provas');
+});
+
+test('back during a held save keeps the test list, and the card then shows the save', async () => {
+  const page = await browser.newPage();
+  await signIn(page, await freshStudent());
+  const card = await openMathematics(page);
+  await mark(page, 0, 'A').click();
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/answers', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByLabel('Salvando').waitFor();
+  await page.goBack();
+  await page.getByText('Suas Respostas:').waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/provas');
+
+  release();
+  await card.getByRole('button', { name: 'Editar Prova' }).waitFor();
+  await card.getByText('última atualização:').waitFor();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'COMEÇAR AGORA' }).count(), 0);
+  assert.equal(pathOf(page), '/provas');
+});
