@@ -12,7 +12,7 @@ test('a student opening the app lands on the landing page of this year', async (
   await page.getByText(`Enem ${year.year}`, { exact: true }).waitFor();
   assert.ok(await page.getByRole('button', { name: 'COMEÇAR AGORA' }).isVisible());
   assert.ok(await page.getByText('Como funciona o', { exact: true }).isVisible());
-  assert.equal(await page.title(), 'Tabulo Enem');
+  assert.equal(await page.title(), 'Tabulo Enem - Início');
 });
 
 test('without a connection to the servers the app shows the connection failure page', async () => {
