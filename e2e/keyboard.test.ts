@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, browserPerFile } from './helpers';
 
@@ -55,4 +55,76 @@ test('each answer row is one Tab stop; the arrows move the mark and Space marks'
   // Back into row 1, the stop is its marked letter.
   await page.keyboard.press('Shift+Tab');
   assert.ok(await isFocused(letter(1, 'B')));
+});
+
+/** Waits until `locator` has the keyboard focus. */
+async function waitFocused(locator: Locator) {
+  const element = await locator.elementHandle();
+  try {
+    await locator.page().waitForFunction((node) => document.activeElement === node, element, {
+      timeout: 5000,
+    });
+  } catch (error) {
+    const where = await locator
+      .page()
+      .evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'nothing');
+    throw new Error(`the focus is on ${where}`, { cause: error });
+  }
+}
+
+/**
+ * Opens a modal from `opener` by `key`, checks that focus is inside it and stays inside over
+ * more Tabs than it has controls, then closes it with Escape and checks focus came back.
+ */
+async function escapeReturnsFocus(
+  page: Page,
+  opener: Locator,
+  key: string,
+  name: string,
+  returnsTo: Locator = opener,
+) {
+  await opener.focus();
+  await page.keyboard.press(key);
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  for (let i = 0; i < 12; i++) {
+    assert.ok(
+      await dialog.evaluate((element) => element.contains(document.activeElement)),
+      `focus left "${name}" after ${i} Tabs`,
+    );
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await waitFocused(returnsTo);
+}
+
+test('Escape closes the drawer, the help dialog and the colour dialog, back to their openers', async () => {
+  const page = await browser.newPage();
+  await signInByMouse(page);
+  await escapeReturnsFocus(
+    page,
+    page.getByRole('button', { name: 'Menu', exact: true }),
+    'Enter',
+    'Menu de navegação',
+  );
+  await escapeReturnsFocus(
+    page,
+    page.getByRole('button', { name: /^Ajuda, média de acertos de Ciências da Natureza/ }),
+    'Enter',
+    'Média de acertos',
+  );
+
+  await openRows(page, NATURE);
+  const chosen = page.getByRole('radio', { name: 'Azul' });
+  // The arrow moved the focus to the next colour, and asked from there.
+  await escapeReturnsFocus(
+    page,
+    chosen,
+    'ArrowRight',
+    'Tem certeza que deseja editar a cor da prova?',
+    page.getByRole('radio', { name: 'Amarelo' }),
+  );
+  // Cancelled: the first colour is still the chosen one.
+  assert.equal(await chosen.getAttribute('aria-checked'), 'true');
 });

@@ -18,6 +18,7 @@ import Idioma from '../assets/idioma.svg';
 import Resultado from '../assets/resultado.svg';
 import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
 import { openForResult, type RootStackParamList } from './navigation';
+import { PageBehindModals } from './modal_frame';
 import { AppRestart } from './platform/app_restart';
 import { connectBrowserHistory, stackChanged } from './platform/browser_history';
 import { documentTitleFor } from './platform/browser_history_types';
@@ -258,19 +259,21 @@ function AppFrame({
   };
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={connect}
-        onStateChange={stackChanged}
-        documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, gestureEnabled: true }}
+      <PageBehindModals>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={connect}
+          onStateChange={stackChanged}
+          documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
         >
-          {children}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false, gestureEnabled: true }}
+          >
+            {children}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageBehindModals>
       <BannerHost />
     </PaperProvider>
   );

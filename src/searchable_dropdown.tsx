@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal, Searchbar, TouchableRipple } from 'react-native-paper';
+import { Portal, Searchbar, TouchableRipple } from 'react-native-paper';
 
 import { Icon } from './icons';
+import { AppModal } from './app_modal';
 import { colors, georama } from './theme';
 
 /** Courses match anywhere in their name, ignoring case. */
@@ -107,14 +108,15 @@ export function SearchableDropdown<T>({
     <>
       {field}
       <Portal>
-        <Modal
+        <AppModal
           visible={open}
           onDismiss={close}
+          label={label}
           style={styles.sheetModal}
           contentContainerStyle={[styles.sheet, { maxHeight: Math.max(height - 50, 0) }]}
         >
           {list}
-        </Modal>
+        </AppModal>
       </Portal>
     </>
   );

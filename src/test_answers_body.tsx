@@ -16,6 +16,7 @@ import type { SharedData } from './shared_data';
 import { fetchTestKey } from './test_answers';
 import type { TestAnswerRowModel } from './test_answer_row';
 import type { FooterNotifier } from './test_answers_footer';
+import { AppDialog } from './app_modal';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 /** Only the languages area asks for the foreign language. */
@@ -268,7 +269,12 @@ export const TestAnswersBody = memo(function TestAnswersBody({
         />
       )}
       <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} style={styles.dialog}>
+        <AppDialog
+          visible={dialog !== null}
+          onDismiss={() => setDialog(null)}
+          title={dialog === null ? '' : dialogTexts[dialog.step].title}
+          style={styles.dialog}
+        >
           {dialog !== null && (
             <>
               <Dialog.Title style={georama({ size: 20, bold: true, color: colors.navy })}>
@@ -302,9 +308,15 @@ export const TestAnswersBody = memo(function TestAnswersBody({
               </Dialog.Actions>
             </>
           )}
-        </Dialog>
+        </AppDialog>
         {/* The student has to choose: dismissing it would leave the draft undecided. */}
-        <Dialog visible={offer !== null} dismissable={false} style={styles.dialog}>
+        <AppDialog
+          visible={offer !== null}
+          onDismiss={() => {}}
+          dismissable={false}
+          title="Você tem respostas não salvas"
+          style={styles.dialog}
+        >
           {offer !== null && (
             <>
               <Dialog.Title style={georama({ size: 20, bold: true, color: colors.navy })}>
@@ -338,7 +350,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
               </Dialog.Actions>
             </>
           )}
-        </Dialog>
+        </AppDialog>
       </Portal>
     </ScrollView>
   );

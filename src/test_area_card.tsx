@@ -17,6 +17,7 @@ import { draftChoicesFor } from './test_answers_body';
 import { isCorrectAnswer } from './test_answer_row';
 import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
+import { AppDialog } from './app_modal';
 import { areaColorsFor, colors, georama } from './theme';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
@@ -160,7 +161,8 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Ajuda"
+            // Four cards each have one: the name says which area it is about.
+            accessibilityLabel={`Ajuda, média de acertos de ${testArea.name}`}
             onPress={() => setHelpVisible(true)}
             hitSlop={8}
           >
@@ -171,7 +173,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
         <Text style={georama({ size: 14 })}>Média de acertos</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={notebook === null ? 'PREENCHER PROVA' : 'Editar Prova'}
+          accessibilityLabel={`${notebook === null ? 'PREENCHER PROVA' : 'Editar Prova'}, ${testArea.name}`}
           onPress={() => void open()}
           style={[styles.action, notebook === null ? styles.actionNew : styles.actionSaved]}
         >
@@ -200,7 +202,12 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
         </View>
       )}
       <Portal>
-        <Dialog visible={helpVisible} onDismiss={() => setHelpVisible(false)} style={styles.dialog}>
+        <AppDialog
+          visible={helpVisible}
+          onDismiss={() => setHelpVisible(false)}
+          title="Média de acertos"
+          style={styles.dialog}
+        >
           {helpVisible && (
             <>
               <View style={styles.dialogTitle}>
@@ -223,7 +230,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
               </Dialog.Content>
             </>
           )}
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Modal, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 
 import {
   createHttpClient,
@@ -23,6 +23,7 @@ import {
 } from './rudderstack/events';
 import { webBaseUrl } from './settings';
 import { SharedDataWidget, type SharedData } from './shared_data';
+import { AppDialog, AppModal } from './app_modal';
 import { colors, georama } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -276,20 +277,22 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
   return (
     <Portal>
       {/* One modal at a time: the drawer steps aside while the question is asked. */}
-      <Modal
+      <AppModal
         visible={visible && !confirming}
         onDismiss={onDismiss}
+        label="Menu de navegação"
         style={styles.modal}
         contentContainerStyle={styles.modalContent}
       >
-        <Animated.View
-          style={[styles.drawer, { transform: [{ translateX: slide }] }]}
-          accessibilityLabel="Menu de navegação"
-        >
+        <Animated.View style={[styles.drawer, { transform: [{ translateX: slide }] }]}>
           <ScrollView contentContainerStyle={styles.list}>{entries}</ScrollView>
         </Animated.View>
-      </Modal>
-      <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+      </AppModal>
+      <AppDialog
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        title="Tem certeza de que quer apagar sua conta?"
+      >
         <Dialog.Title style={georama({ size: 20, bold: true })}>
           Tem certeza de que quer apagar sua conta?
         </Dialog.Title>
@@ -307,7 +310,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
             SIM
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -62,7 +62,7 @@ describe('icon buttons keep their names', () => {
     examServer();
     renderPage(signedIn(), 'TestList');
     await expectIconButton('Menu');
-    await expectIconButton('Ajuda');
+    await expectIconButton('Ajuda, média de acertos de Matemática e suas Tecnologias');
   });
 
   test.each(['Login', 'UserProfileCreation'])('the password eye of %s', async (route) => {

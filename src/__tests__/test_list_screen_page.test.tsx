@@ -241,7 +241,11 @@ describe('TestListScreen', () => {
     server();
     renderPage(signedIn(), 'TestList');
     await screen.findAllByText('PREENCHER PROVA');
-    fireEvent.press(card(AREA.matematica).getByRole('button', { name: 'Ajuda' }));
+    fireEvent.press(
+      card(AREA.matematica).getByRole('button', {
+        name: `Ajuda, média de acertos de ${AREA_NAMES[AREA.matematica]}`,
+      }),
+    );
     expect(
       screen.getByText(
         'Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.',
@@ -309,7 +313,9 @@ describe('the road of one area', () => {
     server({ keys: {} });
     renderPage(signedIn(), 'TestList');
     await screen.findAllByText('PREENCHER PROVA');
-    const button = card(AREA.matematica).getByRole('button', { name: 'PREENCHER PROVA' });
+    const button = card(AREA.matematica).getByRole('button', {
+      name: `PREENCHER PROVA, ${AREA_NAMES[AREA.matematica]}`,
+    });
     fireEvent.press(button);
     fireEvent.press(button);
     await screen.findByRole('radio', { name: 'Azul' });

@@ -1,0 +1,74 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+
+export interface ModalFrameProps {
+  /** The modal's name: its title, or what it is. */
+  label: string;
+  /** The modal's cancel, for Escape; none for a modal that only its buttons may close. */
+  onEscape?: () => void;
+  /** False from the moment the modal starts to close, while it fades out. */
+  active?: boolean;
+  children: ReactNode;
+}
+
+// How many modals are open. Android's screen readers know no modal views: while any is
+// open the page behind is taken out of their reach by `PageBehindModals`.
+let openModals = 0;
+const listeners = new Set<() => void>();
+
+function setOpenModals(count: number): void {
+  openModals = count;
+  for (const listener of listeners) listener();
+}
+
+// Only Android needs to know; elsewhere the page behind never redraws for a modal.
+const tracked = Platform.OS === 'android';
+
+function subscribe(listener: () => void): () => void {
+  if (!tracked) return () => {};
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useAnyModalOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => tracked && openModals > 0);
+}
+
+/** The content of a dialog, drawer or sheet: one modal region named by `label`. */
+export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
+  useEffect(() => {
+    if (!active) return undefined;
+    setOpenModals(openModals + 1);
+    return () => setOpenModals(openModals - 1);
+  }, [active]);
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      onAccessibilityEscape={onEscape}
+      style={frameStyle}
+    >
+      {children}
+    </View>
+  );
+}
+
+const frameStyle = { flexGrow: 1, flexShrink: 1, minHeight: 0 } as const;
+
+/** The pages under the modals: hidden from Android's screen readers while a modal is open. */
+export function PageBehindModals({ children }: { children: ReactNode }) {
+  const hidden = useAnyModalOpen();
+  return (
+    <View
+      style={pageStyle}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+const pageStyle = { flex: 1 } as const;

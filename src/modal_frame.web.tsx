@@ -1,0 +1,87 @@
+import { FocusScope } from '@radix-ui/react-focus-scope';
+import { hideOthers } from 'aria-hidden';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+
+import type { ModalFrameProps } from './modal_frame';
+import { liveRegionNodes } from './platform/announce';
+
+export type { ModalFrameProps } from './modal_frame';
+
+/**
+ * The content of a dialog, drawer or sheet: focus moves in as it opens, stays inside while it is
+ * open and goes back to the control that had it when it closes; the page behind is hidden from
+ * assistive technology meanwhile, all but the live regions that announce what happens.
+ */
+export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+
+  // Everything ends as the modal starts to close, not after its fade: the student may already
+  // be typing elsewhere by then.
+  useEffect(() => {
+    const node = frame.current;
+    if (!active || node === null) return undefined;
+    const undo = hideOthers([node, ...liveRegionNodes()]);
+    return () => {
+      undo();
+      const focus = document.activeElement;
+      const lost = focus === null || focus === document.body || node.contains(focus);
+      if (lost && opener.current?.isConnected) opener.current.focus();
+    };
+  }, [active]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || onEscape === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onEscape();
+  };
+
+  return (
+    <FocusScope
+      trapped={active}
+      loop
+      style={frameStyle}
+      onMountAutoFocus={() => {
+        // Called before the focus moves in: what has it now opened the modal.
+        const focus = document.activeElement;
+        opener.current = focus instanceof HTMLElement && focus !== document.body ? focus : null;
+      }}
+      // Handled above, as the modal starts to close.
+      onUnmountAutoFocus={(event) => event.preventDefault()}
+    >
+      <div
+        ref={frame}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onKeyDown={onKeyDown}
+        style={frameStyle}
+      >
+        {children}
+      </div>
+    </FocusScope>
+  );
+}
+
+// A plain element among React Native's views: lay it out as they are, filling the surface.
+const frameStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  flexGrow: 1,
+  flexShrink: 1,
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+  boxSizing: 'border-box',
+  outline: 'none',
+} as const;
+
+/** On the web the modal hides the rest of the page itself. */
+export function PageBehindModals({ children }: { children: ReactNode }) {
+  return children;
+}
+
+export function useAnyModalOpen(): boolean {
+  return false;
+}
