@@ -41,8 +41,10 @@ export function standInRoutes(standIns: PageRoute[]): void {
  * running behind it. The time passes inside act(), where that update belongs.
  */
 export async function modalsClosed(): Promise<void> {
-  for (let tick = 0; tick < 40 && screen.queryByTestId('modal') !== null; tick++) {
+  // Also under a page pushed on top, which hides the page beneath from assistive technology.
+  const modal = () => screen.queryByTestId('modal', { includeHiddenElements: true });
+  for (let tick = 0; tick < 40 && modal() !== null; tick++) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
   }
-  expect(screen.queryByTestId('modal')).toBeNull();
+  expect(modal()).toBeNull();
 }

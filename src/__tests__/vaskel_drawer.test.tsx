@@ -7,7 +7,7 @@ import { fakeFacebook } from '../../test/fake_facebook';
 import { json, type FakeAnswer } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
 import { makeLogin, makeProfile, makeUserInfo, profileJson } from '../../test/fixtures';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, modalsClosed, renderPage } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -46,6 +46,7 @@ describe('the drawer signed out', () => {
 
     fireEvent.press(screen.getByText('Fazer login'));
     expect(await screen.findByText('Acesse sua conta')).toBeTruthy();
+    await modalsClosed();
     expect(fakeAnalytics.tracked()).toContainEqual([
       'Signup Intended',
       expect.objectContaining({ type: 'login' }),
