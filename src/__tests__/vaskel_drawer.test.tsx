@@ -62,6 +62,7 @@ describe('the drawer signed out', () => {
     expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Acesse sua conta')).toBeNull());
     expect(screen.queryByText('CADASTRAR-SE', { includeHiddenElements: true })).toBeNull();
+    await modalsClosed();
   });
 
   test('a restored login without user information still counts as signed out', async () => {
@@ -78,7 +79,8 @@ describe('the drawer signed out', () => {
     renderPage(makeSharedData());
     await openDrawer();
     fireEvent.press(screen.getByLabelText('Fechar'));
-    await waitFor(() => expect(screen.queryByText('Fazer login')).toBeNull());
+    await modalsClosed();
+    expect(screen.queryByText('Fazer login')).toBeNull();
   });
 });
 
@@ -102,6 +104,7 @@ describe('the drawer signed in', () => {
     expect(await screen.findByText('Olá! Que tal contar um pouco mais sobre você?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Voltar'));
     expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+    await modalsClosed();
   });
 
   test.each<[string, FakeAnswer, boolean]>([
