@@ -7,9 +7,25 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import Areas from '../assets/areas.svg';
@@ -201,7 +217,7 @@ function StartUpProgress() {
 export function FailureFrame() {
   return (
     <AppFrame initialRouteName="Warning">
-      <Stack.Screen name="Warning" component={WarningScreen} />
+      <Stack.Screen name="Warning" component={WarningScreen} layout={BarlessPage} />
     </AppFrame>
   );
 }
@@ -224,6 +240,7 @@ export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: 
             name={name}
             component={component}
             initialParams={name === initialRouteName ? initialParams : undefined}
+            layout={barlessPages.has(name) ? BarlessPage : undefined}
           />
         ))}
       </AppFrame>
@@ -233,6 +250,44 @@ export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: 
 
 // Paper draws its own marks (check boxes, the search field, back arrows) with the app's icons.
 const paperSettings = { icon: PaperIcon };
+
+/**
+ * The screen's insets for every page, dialog and sheet. Until the platform reports them (at
+ * once on a phone, after the first layout in a browser) the pages draw as if there were none,
+ * rather than not at all.
+ */
+function SafeArea({ children }: { children: React.ReactNode }) {
+  const outer = useContext(SafeAreaInsetsContext);
+  if (outer !== null) return children;
+  const { width, height } = Dimensions.get('window');
+  const metrics = initialWindowMetrics ?? {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  };
+  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+}
+
+// Pages without an app bar keep all of their content inside the safe area.
+const barlessPages: ReadonlySet<string> = new Set(['Login', 'UserProfileCreation', 'Warning']);
+
+function BarlessPage({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
 
 function AppFrame({
   initialRouteName,
@@ -258,24 +313,27 @@ function AppFrame({
     });
   };
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      <PageBehindModals>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={connect}
-          onStateChange={stackChanged}
-          documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false, gestureEnabled: true }}
+    <SafeArea>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <PageBehindModals>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={connect}
+            onStateChange={stackChanged}
+            documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
           >
-            {children}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PageBehindModals>
-      <BannerHost />
-    </PaperProvider>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false, gestureEnabled: true }}
+            >
+              {children}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PageBehindModals>
+        <BannerHost />
+      </PaperProvider>
+    </SafeArea>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
 import { Appbar } from 'react-native-paper';
 
@@ -185,6 +186,7 @@ function useList<T>(start: (() => Promise<T>) | null, arrived: (value: T) => voi
 
 export function PostRegistrationScreen() {
   const context = usePageContext();
+  const insets = useSafeAreaInsets();
   const { navigation, resultId, box } = context;
   useSettleOnRemove(navigation, resultId);
   const data = box.data;
@@ -271,7 +273,7 @@ export function PostRegistrationScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
         <Appbar.BackAction
           accessibilityLabel="Voltar"
           color={colors.navy}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal, Searchbar, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
 import { AppModal } from './app_modal';
@@ -46,6 +47,7 @@ export function SearchableDropdown<T>({
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   const shown = query === '' ? items : items.filter((item) => matches(item, query));
   const close = () => {
@@ -113,7 +115,16 @@ export function SearchableDropdown<T>({
           onDismiss={close}
           label={label}
           style={styles.sheetModal}
-          contentContainerStyle={[styles.sheet, { maxHeight: Math.max(height - 50, 0) }]}
+          contentContainerStyle={[
+            styles.sheet,
+            // Clear of the home indicator and the sides; the sheet's white goes under them.
+            {
+              maxHeight: Math.max(height - 50, 0),
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
         >
           {list}
         </AppModal>
@@ -133,7 +144,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   fieldText: { flex: 1, paddingVertical: 6 },
-  sheetModal: { justifyContent: 'flex-end' },
+  sheetModal: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,

@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { DraftKeeper } from './drafts';
@@ -94,6 +95,7 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
   const box = SharedDataWidget.of();
   const page = usePageRef();
+  const insets = useSafeAreaInsets();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
 
   // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
@@ -133,7 +135,14 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
   if (!footerData.isVisible) return null;
 
   return (
-    <View style={styles.bar}>
+    // The button stays above the home indicator and clear of the sides; the white goes under.
+    <View
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="answers-footer"
+    >
       <View style={styles.content}>
         <View>
           <Text accessibilityLabel={`${footerData.score} /45`}>

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Logo from '../assets/logo.svg';
 import { Icon } from './icons';
@@ -32,21 +34,34 @@ interface VaskelAppBarProps {
 /** The main bar: the logo as title and a leading control that opens the page's drawer. */
 export function VaskelAppBar({ data, onOpenDrawer }: VaskelAppBarProps) {
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The white reaches under the status bar; the controls start below it and clear the sides.
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        onPress={onOpenDrawer}
-        style={styles.lead}
-        hitSlop={8}
-      >
-        {leadWidget(data)}
-      </Pressable>
-      <View style={[styles.title, { width: Math.max(width - 130, 0) }]}>
-        <Logo width="100%" height={47} accessibilityLabel="Vaskel Logo" />
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="main-app-bar"
+    >
+      <StatusBar style="dark" />
+      <View style={styles.content} testID="main-app-bar-content">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          onPress={onOpenDrawer}
+          style={styles.lead}
+          hitSlop={8}
+        >
+          {leadWidget(data)}
+        </Pressable>
+        <View
+          style={[styles.title, { width: Math.max(width - insets.left - insets.right - 130, 0) }]}
+        >
+          <Logo width="100%" height={47} accessibilityLabel="Vaskel Logo" />
+        </View>
+        <View style={styles.lead} />
       </View>
-      <View style={styles.lead} />
     </View>
   );
 }
@@ -57,17 +72,19 @@ export function vaskelAppBar(data: SharedData, onOpenDrawer: () => void): ReactE
 
 const styles = StyleSheet.create({
   bar: {
-    height: 75,
     backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
     elevation: 4,
     shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
+  },
+  content: {
+    height: 75,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
   },
   lead: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { height: 47, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   createHttpClient,
@@ -213,6 +214,7 @@ interface VaskelDrawerProps {
 
 /** The navigation drawer of the landing page and the test list; only the app bar opens it. */
 export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const restart = useAppRestart();
   const data = SharedDataWidget.of().data;
@@ -284,7 +286,20 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
         style={styles.modal}
         contentContainerStyle={styles.modalContent}
       >
-        <Animated.View style={[styles.drawer, { transform: [{ translateX: slide }] }]}>
+        <Animated.View
+          style={[
+            styles.drawer,
+            // The white reaches under the status bar and the home indicator; the entries do not.
+            {
+              width: DRAWER_WIDTH + insets.left,
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              transform: [{ translateX: slide }],
+            },
+          ]}
+          testID="drawer-panel"
+        >
           <ScrollView contentContainerStyle={styles.list}>{entries}</ScrollView>
         </Animated.View>
       </AppModal>
@@ -321,7 +336,7 @@ export function vaskelDrawer(visible: boolean, onDismiss: () => void): ReactElem
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-start' },
+  modal: { justifyContent: 'flex-start', marginTop: 0, marginBottom: 0 },
   modalContent: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
   drawer: { width: DRAWER_WIDTH, height: '100%', backgroundColor: colors.white },
   list: { padding: 0 },

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { createHttpClient } from '../src/api';
 import { carrierFor, SuccessFrame } from '../src/main';
@@ -10,10 +11,17 @@ export function makeSharedData(year = 2022): SharedData {
   return new SharedData(year, createHttpClient());
 }
 
-/** Renders the app frame with a carrier holding `data`, starting on `route`. */
-export function renderPage(data: SharedData, route = 'Home', params?: object) {
+/**
+ * Renders the app frame with a carrier holding `data`, starting on `route`; with `insets`, on a
+ * screen whose status bar, home indicator or sides take that room.
+ */
+export function renderPage(data: SharedData, route = 'Home', params?: object, insets?: EdgeInsets) {
   const box = carrierFor(data);
-  const utils = render(<SuccessFrame box={box} initialRouteName={route} initialParams={params} />);
+  const frame = <SuccessFrame box={box} initialRouteName={route} initialParams={params} />;
+  const metrics = insets && { insets, frame: { x: 0, y: 0, width: 390, height: 844 } };
+  const utils = render(
+    metrics ? <SafeAreaProvider initialMetrics={metrics}>{frame}</SafeAreaProvider> : frame,
+  );
   return { ...utils, box };
 }
 
