@@ -3,6 +3,7 @@ import { integer, maxValue, minValue, number, object, pipe, record, regex, strin
 
 import { orderedQuestions } from './answers_list';
 import { DecodeError, parseWith } from './api';
+import type { AnswersPayload } from './payloads/answers';
 import { getDraftStore, type DraftStore } from './platform/draft_store';
 import type { Notebook } from './responses/notebook';
 import type { TestKey } from './responses/test_key';
@@ -129,6 +130,9 @@ export function sameAsNotebook(
 const signatureOf = (language: string, color: string, marks: ReadonlyMap<string, string>) =>
   JSON.stringify([language, color, [...marks].sort(([a], [b]) => a.localeCompare(b))]);
 
+const signatureOfPayload = (payload: AnswersPayload) =>
+  signatureOf(payload.language ?? '', payload.notebookColor, marksOf(payload.answers));
+
 /** What the page may offer back: the draft and the key of its choice, already loaded. */
 export interface DraftOffer {
   draft: Draft;
@@ -234,11 +238,17 @@ export class DraftKeeper {
     this.keepingWith(null);
   }
 
-  /** The marks are saved: the draft goes, and nothing the closing page publishes brings it back. */
-  saved(): void {
+  /**
+   * These marks are saved: their draft goes, and nothing the closing page publishes brings it
+   * back. Marks made while the save ran are not in it, so they stay kept instead.
+   */
+  saved(uploaded: AnswersPayload): void {
+    const current = this.footerNotifier.get().answersPayload;
+    const moved = current !== null && signatureOfPayload(current) !== signatureOfPayload(uploaded);
+    if (moved) this.flushNow();
     this.state = 'done';
     this.cancelTimer();
-    if (this.userId === null) return;
+    if (this.userId === null || moved) return;
     const userId = this.userId;
     this.enqueue((store) => store.remove(userId, this.area));
   }
@@ -246,6 +256,10 @@ export class DraftKeeper {
   /** Writes a pending change now. */
   flush(): void {
     if (this.timer === null) return;
+    this.flushNow();
+  }
+
+  private flushNow(): void {
     this.cancelTimer();
     this.write();
   }

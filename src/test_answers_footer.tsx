@@ -117,7 +117,7 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     setIsLoading(true);
     try {
       if (await saveAnswers(box, payload, day)) {
-        drafts?.saved();
+        drafts?.saved(payload);
         // The student may have left the page while the save ran: then it stays closed, the
         // card learns of the save from the record, and the banner shows only over the list.
         const closed = closeWithResult(page, resultId, true);

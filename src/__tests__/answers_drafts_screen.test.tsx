@@ -9,6 +9,7 @@ import { json, type FakeAnswer, type SeenRequest } from '../../test/fake_fetch';
 import { AREA, makeLogin, makeNotebook, notebookJson } from '../../test/fixtures';
 import {
   AREA_NAMES,
+  deferred,
   installServer,
   keyJson,
   keyPath,
@@ -45,7 +46,10 @@ function openPage(data: SharedData, slug: string) {
 }
 
 /** Answers key requests from `keys` and uploads with `upload`; anything else fails the test. */
-function server(keys: Record<string, FakeAnswer>, upload: FakeAnswer = json(500, {})) {
+function server(
+  keys: Record<string, FakeAnswer>,
+  upload: FakeAnswer | Promise<FakeAnswer> = json(500, {}),
+) {
   return installServer((request: SeenRequest) => {
     if (request.method === 'POST') return upload;
     const answer = keys[pathOf(request)];
@@ -97,6 +101,26 @@ describe('keeping the marks', () => {
     await waitFor(() => expect(shownBanners).toHaveLength(1));
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.matematica)).toBeUndefined();
+  });
+
+  test('a mark made while the save runs is kept after it', async () => {
+    const upload = deferred<FakeAnswer>();
+    server({ [mathPath]: mathKey }, upload.promise);
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'A');
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    tap(2, 'C');
+    await act(async () => {
+      upload.resolve(json(201, notebookJson({ answers: { '1': 'A', '2': '', '3': '' } })));
+    });
+    await waitFor(() => expect(shownBanners).toHaveLength(1));
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toMatchObject({
+      color: 'azul',
+      marks: { '1': 'A', '2': 'C' },
+    });
   });
 
   test('going to the background writes the latest marks at once', async () => {
