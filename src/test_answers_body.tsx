@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -88,6 +88,8 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   drafts,
 }: TestAnswersBodyProps) {
   const navigation = useNavigation();
+  // The dialogs sit in a portal above every page: the offer waits until this one is on top.
+  const focused = useIsFocused();
   const languagesArea = isLanguagesArea(testArea);
   const languages = languagesOf(testArea);
   const bookletColors = colorsOf(testArea);
@@ -311,7 +313,8 @@ export const TestAnswersBody = memo(function TestAnswersBody({
         </AppDialog>
         {/* The student has to choose: dismissing it would leave the draft undecided. */}
         <AppDialog
-          visible={offer !== null}
+          // Nor does it open over a change of colour or language being confirmed.
+          visible={offer !== null && focused && dialog === null}
           onDismiss={() => {}}
           dismissable={false}
           title="Você tem respostas não salvas"

@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Button, type AppStateStatus } from 'react-native';
 
 import { DRAFT_DELAY_MS } from '../drafts';
 import type { SharedData } from '../shared_data';
@@ -16,7 +17,7 @@ import {
   makeArea,
   pathOf,
 } from '../../test/exam_fixtures';
-import { makeSharedData, renderPage } from '../../test/render';
+import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -298,5 +299,44 @@ describe('offering a draft back', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(fakeDrafts.get(99, AREA.linguagens)).toBe(draft);
     expect(storedDraft(AREA.linguagens)).toBeUndefined();
+  });
+});
+
+describe('an offer that arrives while something else is on top', () => {
+  function WarningStandIn() {
+    const navigation = useNavigation();
+    return <Button title="voltar do aviso" onPress={() => navigation.goBack()} />;
+  }
+  standInRoutes([{ name: 'Warning', component: WarningStandIn }]);
+
+  const notebook = makeNotebook({ answers: { '1': 'A', '2': 'B', '3': '' } });
+  const drafted = keyPath(YEAR, AREA.matematica, 'rosa');
+  beforeEach(() => {
+    fakeDrafts.put(USER, AREA.matematica, draftText({ color: 'rosa', marks: { '1': 'C' } }));
+  });
+
+  test('waits until the answers page is shown again after the warning page', async () => {
+    const draftKey = deferred<FakeAnswer>();
+    installServer((request) => (pathOf(request) === drafted ? draftKey.promise : json(500, {})));
+    openPage(signedIn([notebook]), AREA.matematica);
+    await screen.findByText('voltar do aviso');
+    await act(async () => draftKey.resolve(mathKey));
+    expect(screen.queryByText(OFFER)).toBeNull();
+
+    fireEvent.press(screen.getByText('voltar do aviso'));
+    expect(await screen.findByText(OFFER)).toBeTruthy();
+  });
+
+  test('waits until a change of colour has been answered', async () => {
+    const later = deferred<FakeAnswer>();
+    installServer((request) => (pathOf(request) === drafted ? later.promise : mathKey));
+    openPage(signedIn([notebook]), AREA.matematica);
+    await screen.findByText('Suas Respostas:');
+    fireEvent.press(screen.getByRole('radio', { name: 'Branco' }));
+    await act(async () => later.resolve(mathKey));
+    expect(screen.queryByText(OFFER)).toBeNull();
+
+    fireEvent.press(screen.getByText('CANCELAR'));
+    expect(await screen.findByText(OFFER)).toBeTruthy();
   });
 });
