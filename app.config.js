@@ -4,7 +4,8 @@ const { checkEnvironment, SETTING_DEFAULTS } = require('./config/settings_rules'
 module.exports = ({ config }) => {
   // Read when the build starts (not inlined like the app's own reads).
   const env = process.env;
-  checkEnvironment(env);
+  // An export without --dev runs with NODE_ENV production: that is a release build.
+  checkEnvironment(env, { release: env.NODE_ENV === 'production' });
   const appID = env.EXPO_PUBLIC_FACEBOOK_APP_ID || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;
   return {
     ...config,

@@ -28,12 +28,12 @@ function checkUrlSetting(name, value) {
   return value.replace(/\/+$/, '');
 }
 
+// The analytics control plane has no default of ours: unset, the client keeps its own.
 const SETTING_DEFAULTS = {
   EXPO_PUBLIC_WEB_BASE_URL: 'http://127.0.0.1:4010',
   EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: 'http://127.0.0.1:4011',
   EXPO_PUBLIC_ANALYTICS_WRITE_KEY: 'local-write-key',
   EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: 'http://127.0.0.1:4010',
-  EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: 'http://127.0.0.1:4010',
   EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000',
 };
 
@@ -44,19 +44,46 @@ const URL_SETTINGS = [
   'EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL',
 ];
 
-/** Checks every setting of an environment; throws one message listing every bad value. */
-function checkEnvironment(env) {
+/** Says that a build is meant for the local server, so its loopback addresses are wanted. */
+const LOCAL_BUILD_SETTING = 'TABULO_LOCAL_BUILD';
+
+function pointsAtLoopback(value) {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(value).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks every setting of an environment; throws one message listing every bad value. A release
+ * build (`release`: an export without --dev) must not talk to this machine: unless the local
+ * build setting says so, a service address left at its default or set to a loopback host stops
+ * it, naming every such setting.
+ */
+function checkEnvironment(env, { release = false } = {}) {
   const problems = [];
+  const loopback = [];
   for (const name of URL_SETTINGS) {
     const value = env[name] || SETTING_DEFAULTS[name];
+    if (value === undefined) continue;
     try {
       checkUrlSetting(name, value);
+      if (pointsAtLoopback(value)) loopback.push(name);
     } catch (error) {
       problems.push(error instanceof Error ? error.message : String(error));
     }
   }
   if (problems.length > 0) {
     throw new SettingError(`Invalid build settings:\n  ${problems.join('\n  ')}`);
+  }
+  if (release && loopback.length > 0 && env[LOCAL_BUILD_SETTING] !== '1') {
+    throw new SettingError(
+      'A release build would talk to this machine: ' +
+        `${loopback.join(', ')} ${loopback.length === 1 ? 'is' : 'are'} unset or point at ` +
+        "a loopback address. Set them to the maker's services, or set " +
+        `${LOCAL_BUILD_SETTING}=1 for a build meant for the local server.`,
+    );
   }
 }
 
@@ -66,4 +93,5 @@ module.exports = {
   checkEnvironment,
   SETTING_DEFAULTS,
   URL_SETTINGS,
+  LOCAL_BUILD_SETTING,
 };

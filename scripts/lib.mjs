@@ -70,6 +70,8 @@ export function findChromium() {
 
 /** The environment of every web export: tree shaking keeps unused library code out. */
 export const webBuildEnv = {
+  // These builds talk to the local server on purpose.
+  TABULO_LOCAL_BUILD: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',

@@ -31,6 +31,7 @@ const webEnv = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   BROWSER: 'none',
+  TABULO_LOCAL_BUILD: '1',
   EXPO_PUBLIC_WEB_BASE_URL: server.mainUrl,
   EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: server.notebookUrl,
   EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: server.mainUrl,

@@ -30,9 +30,9 @@ export const analyticsDataPlaneUrl = checkUrlSetting(
   env.analyticsDataPlaneUrl || SETTING_DEFAULTS.EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL,
 );
 
-export const analyticsControlPlaneUrl = checkUrlSetting(
-  'EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL',
-  env.analyticsControlPlaneUrl || SETTING_DEFAULTS.EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL,
-);
+/** Null unless set: the analytics client then keeps its own control plane. */
+export const analyticsControlPlaneUrl: string | null = env.analyticsControlPlaneUrl
+  ? checkUrlSetting('EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL', env.analyticsControlPlaneUrl)
+  : null;
 
 export const facebookAppId = env.facebookAppId || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;

@@ -1,4 +1,9 @@
-import { checkEnvironment, checkUrlSetting, SettingError } from '../../config/settings_rules';
+import {
+  checkEnvironment,
+  checkUrlSetting,
+  SettingError,
+  URL_SETTINGS,
+} from '../../config/settings_rules';
 
 describe('service address settings', () => {
   test.each([
@@ -34,6 +39,35 @@ describe('service address settings', () => {
   test('the development defaults pass the build check', () => {
     expect(() => checkEnvironment({})).not.toThrow();
   });
+
+  const services = {
+    EXPO_PUBLIC_WEB_BASE_URL: 'https://api.example.com',
+    EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: 'https://notebooks.example.com',
+    EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: 'https://dp.example.com',
+  };
+  test.each<[string, Record<string, string>, RegExp | null]>([
+    [
+      'the defaults',
+      {},
+      /EXPO_PUBLIC_WEB_BASE_URL, EXPO_PUBLIC_NOTEBOOK_SERVICE_URL, EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL are unset or point at a loopback address[\s\S]*TABULO_LOCAL_BUILD=1/,
+    ],
+    [
+      'one service left on this machine',
+      { ...services, EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: 'http://localhost:4011' },
+      /: EXPO_PUBLIC_NOTEBOOK_SERVICE_URL is unset/,
+    ],
+    [
+      'a control plane on this machine',
+      { ...services, EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: 'http://127.0.0.1:4010' },
+      /: EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL is unset/,
+    ],
+    ['every service set, no control plane', services, null],
+    ['the defaults in a local build', { TABULO_LOCAL_BUILD: '1' }, null],
+  ])('a release build with %s', (_case, env, refusal) => {
+    const check = () => checkEnvironment(env, { release: true });
+    if (refusal === null) expect(check).not.toThrow();
+    else expect(check).toThrow(refusal);
+  });
 });
 
 describe('the build configuration', () => {
@@ -44,6 +78,15 @@ describe('the build configuration', () => {
   const saved = { ...process.env };
   afterEach(() => {
     process.env = { ...saved };
+  });
+
+  test('stops an export without --dev that would keep the local defaults', () => {
+    process.env = { ...saved, NODE_ENV: 'production' };
+    for (const name of URL_SETTINGS) delete process.env[name];
+    delete process.env.TABULO_LOCAL_BUILD;
+    expect(() => buildConfig({ config: {} })).toThrow(/A release build would talk to this machine/);
+    process.env.TABULO_LOCAL_BUILD = '1';
+    expect(() => buildConfig({ config: {} })).not.toThrow();
   });
 
   test('stops the build on a plain HTTP address of another host', () => {

@@ -55,7 +55,7 @@ export const analyticsClient: AnalyticsClient = {
     enqueue((client) =>
       client.setup(config.writeKey, {
         dataPlaneUrl: config.dataPlaneUrl,
-        controlPlaneUrl: config.controlPlaneUrl,
+        ...(config.controlPlaneUrl === null ? {} : { controlPlaneUrl: config.controlPlaneUrl }),
         trackAppLifecycleEvents: config.trackLifecycle,
         // The SDK's own log prints whole payloads, name and e-mail included, past ERROR.
         logLevel: Math.min(config.logLevel, AnalyticsLogLevel.ERROR),

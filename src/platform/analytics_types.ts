@@ -28,7 +28,8 @@ export type AnalyticsLogLevelValue = (typeof AnalyticsLogLevel)[keyof typeof Ana
 export interface AnalyticsSetup {
   writeKey: string;
   dataPlaneUrl: string;
-  controlPlaneUrl: string;
+  /** Null keeps the client's own default. */
+  controlPlaneUrl: string | null;
   logLevel: AnalyticsLogLevelValue;
   trackLifecycle: boolean;
 }

@@ -45,18 +45,32 @@ beforeEach(() => {
 afterEach(() => logSpy.mockRestore());
 
 describe('native analytics adapter', () => {
-  test('set-up hands the SDK the write key, data plane, lifecycle events and log level', async () => {
-    const sdk = fakeSdk([]);
-    load(sdk).setup(SETUP);
-    await settle();
-    expect(sdk.setup).toHaveBeenCalledWith('WRITEKEY123', {
-      dataPlaneUrl: 'https://dp.example.com',
-      controlPlaneUrl: 'https://cp.example.com',
-      trackAppLifecycleEvents: true,
-      // Past ERROR the SDK prints whole payloads, traits included.
-      logLevel: AnalyticsLogLevel.ERROR,
-    });
-  });
+  test.each([
+    [
+      'a control plane set',
+      'https://cp.example.com',
+      { controlPlaneUrl: 'https://cp.example.com' },
+    ],
+    // Unset, the SDK keeps its own default.
+    ['no control plane', null, {}],
+  ])(
+    'set-up with %s hands the SDK the write key, data plane, lifecycle and log level',
+    async (_case, controlPlaneUrl, controlPlane) => {
+      const sdk = fakeSdk([]);
+      load(sdk).setup({ ...SETUP, controlPlaneUrl });
+      await settle();
+      expect(sdk.setup).toHaveBeenCalledWith('WRITEKEY123', {
+        dataPlaneUrl: 'https://dp.example.com',
+        ...controlPlane,
+        trackAppLifecycleEvents: true,
+        // Past ERROR the SDK prints whole payloads, traits included.
+        logLevel: AnalyticsLogLevel.ERROR,
+      });
+      expect(Object.keys(sdk.setup.mock.calls[0][1]).includes('controlPlaneUrl')).toBe(
+        controlPlaneUrl !== null,
+      );
+    },
+  );
 
   test('reset clears the anonymous id too; the development log names calls only', async () => {
     const log: string[] = [];
