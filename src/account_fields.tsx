@@ -1,8 +1,9 @@
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useId, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import FacebookLogo from '../assets/facebook.svg';
+import { announce } from './platform/announce';
 import { facebookAvailable } from './platform/facebook';
 import { Icon } from './icons';
 import { colors, georama } from './theme';
@@ -41,6 +42,13 @@ export function AccountTextField({
 }: AccountTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = error !== null;
+  const errorId = useId();
+  // Read out as it appears, since it may show under a field the student is not on.
+  useEffect(() => {
+    if (error) announce(error);
+  }, [error]);
+  // The browser ties the message to the field by its id; phones read it as the field's hint.
+  const describedBy = Platform.OS === 'web' && error ? { 'aria-describedby': errorId } : {};
   return (
     <View>
       <TextInput
@@ -56,6 +64,9 @@ export function AccountTextField({
         maxLength={maxLength}
         right={right}
         error={hasError}
+        aria-invalid={hasError}
+        accessibilityHint={error || undefined}
+        {...describedBy}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         outlineColor={hasError ? ERROR_COLOR : undefined}
@@ -67,7 +78,7 @@ export function AccountTextField({
         {...inputProps}
       />
       {error ? (
-        <HelperText type="error" visible style={{ color: ERROR_COLOR }}>
+        <HelperText type="error" visible style={{ color: ERROR_COLOR }} nativeID={errorId}>
           {error}
         </HelperText>
       ) : null}

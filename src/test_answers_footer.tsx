@@ -145,7 +145,8 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     >
       <View style={styles.content}>
         <View>
-          <Text accessibilityLabel={`${footerData.score} /45`}>
+          {/* Told politely after each mark, once the mark's own verdict has been read. */}
+          <Text accessibilityLabel={`${footerData.score} /45`} accessibilityLiveRegion="polite">
             <Text style={georama({ size: 28, bold: true, color: colors.black })}>
               {footerData.score}
             </Text>

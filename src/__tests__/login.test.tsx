@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Button, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Button, Platform, Text } from 'react-native';
 
 import { facebookLoginErrorText, loginErrorTexts, type FieldErrors } from '../login';
 import { openForResult } from '../navigation';
@@ -220,9 +220,19 @@ describe('LoginScreen', () => {
     const data = makeSharedData();
     await openLogin(data);
     fillIn('ana@example.com', ' ');
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
     await pressEnter();
 
     expect(await screen.findByText('O login e/ou a senha estão incorretos.')).toBeTruthy();
+    // Read out as it appears, and tied to its field, which is marked invalid.
+    expect(announced).toHaveBeenCalledWith('O login e/ou a senha estão incorretos.');
+    expect(screen.getByLabelText('E-mail')).toHaveProp(
+      'accessibilityHint',
+      'O login e/ou a senha estão incorretos.',
+    );
+    expect(screen.getByLabelText('E-mail')).toHaveProp('aria-invalid', true);
+    expect(screen.getByLabelText('Senha')).toHaveProp('aria-invalid', true);
     // Both fields take the error look; only the e-mail carries a text.
     const [emailOutline, passwordOutline] = screen.getAllByTestId('text-input-outline');
     expect(emailOutline).toHaveStyle({ borderColor: '#F7744A' });

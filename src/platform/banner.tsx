@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { announce } from './announce';
+
 import { Icon, type IconName } from '../icons';
 
 export interface BannerOptions {
@@ -29,6 +31,8 @@ export const bannerLooks = {
 
 /** A banner at the top, full width, for 3 s; a vertical swipe dismisses it earlier. */
 export function showBanner(options: BannerOptions): void {
+  // A banner appears away from the focus: screen readers hear it through the announcer.
+  announce(options.text);
   Toast.show({
     type: 'tabuloBanner',
     position: 'top',
@@ -42,10 +46,7 @@ const config: ToastConfig = {
   tabuloBanner: ({ props }) => {
     const options = props as BannerOptions;
     return (
-      <View
-        style={[styles.banner, { backgroundColor: options.backgroundColor }]}
-        accessibilityRole="alert"
-      >
+      <View style={[styles.banner, { backgroundColor: options.backgroundColor }]}>
         <Icon name={options.icon} size={24} color={options.iconColor} />
         <Text style={[styles.text, { color: options.textColor }]}>{options.text}</Text>
       </View>
