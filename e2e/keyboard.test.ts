@@ -128,3 +128,67 @@ test('Escape closes the drawer, the help dialog and the colour dialog, back to t
   // Cancelled: the first colour is still the chosen one.
   assert.equal(await chosen.getAttribute('aria-checked'), 'true');
 });
+
+test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 questions, save', async (t) => {
+  const page = await browser.newPage();
+  let presses = 0;
+  const press = async (key: string) => {
+    presses += 1;
+    await page.keyboard.press(key);
+  };
+  const focusedName = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return `${element?.getAttribute('role') ?? element?.tagName.toLowerCase()}: ${
+        element?.getAttribute('aria-label') ?? element?.textContent ?? ''
+      }`;
+    });
+  /** Tabs on until the focus is on a control whose "role: name" matches. */
+  const tabTo = async (target: RegExp) => {
+    for (let tabs = 0; tabs < 40; tabs++) {
+      if (target.test(await focusedName())) return;
+      await press('Tab');
+    }
+    assert.fail(`no ${target} within 40 Tabs; the focus is on ${await focusedName()}`);
+  };
+
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByText('Acesse sua conta').waitFor();
+
+  await tabTo(/^input: E-mail$/);
+  await page.keyboard.type(DEMO.email);
+  await tabTo(/^input: Senha$/);
+  await page.keyboard.type(DEMO.password);
+  await press('Enter');
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+
+  await tabTo(/^button: (PREENCHER PROVA|Editar Prova), Matemática/);
+  await press('Enter');
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+  const azul = page.getByRole('radio', { name: 'Azul' });
+  if ((await azul.getAttribute('aria-checked')) !== 'true') {
+    await tabTo(/^radio: Azul$/);
+    await press(' ');
+  }
+  await page.getByText('Suas Respostas:').waitFor();
+
+  const rows = page.getByRole('radiogroup', { name: /^Questão \d+$/ });
+  assert.equal(await rows.count(), 45);
+  for (let i = 0; i < 45; i++) {
+    const row = rows.nth(i);
+    while (!(await row.evaluate((group) => group.contains(document.activeElement)))) {
+      await press('Tab');
+      assert.ok(presses < 200, `row ${i + 1} is never reached by Tab`);
+    }
+    // The row's stop is its mark, or A when it has none: Space marks it.
+    await press(' ');
+    assert.equal(await row.getByRole('radio', { checked: true }).count(), 1);
+  }
+
+  await tabTo(/^button: SALVAR RESPOSTAS$/);
+  await press('Enter');
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  t.diagnostic(`${presses} presses from the login page to the saved banner`);
+  assert.ok(presses <= 160, `${presses} presses from the login page to the saved banner`);
+});

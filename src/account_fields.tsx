@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import FacebookLogo from '../assets/facebook.svg';
-import { announce } from './platform/announce';
+import { announceWhereNoLiveRegion } from './platform/announce';
 import { facebookAvailable } from './platform/facebook';
 import { Icon } from './icons';
 import { colors, georama } from './theme';
@@ -26,6 +26,8 @@ interface AccountTextFieldProps {
   maxLength?: number;
   /** For masked fields that bring their own input handling. */
   inputProps?: Partial<TextInputProps>;
+  /** Enter in the field: for the last field of a form, its main button's action. */
+  onSubmitEditing?: () => void;
 }
 
 /** The account pages' text field: grey label, navy bold text, orange-red error look. */
@@ -39,13 +41,14 @@ export function AccountTextField({
   right,
   maxLength,
   inputProps,
+  onSubmitEditing,
 }: AccountTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = error !== null;
   const errorId = useId();
   // Read out as it appears, since it may show under a field the student is not on.
   useEffect(() => {
-    if (error) announce(error);
+    if (error) announceWhereNoLiveRegion(error);
   }, [error]);
   // The browser ties the message to the field by its id; phones read it as the field's hint.
   const describedBy = Platform.OS === 'web' && error ? { 'aria-describedby': errorId } : {};
@@ -63,6 +66,8 @@ export function AccountTextField({
         autoCorrect={false}
         maxLength={maxLength}
         right={right}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         error={hasError}
         aria-invalid={hasError}
         accessibilityHint={error || undefined}
@@ -77,11 +82,14 @@ export function AccountTextField({
         theme={{ colors: { error: ERROR_COLOR, onSurfaceVariant: '#757575' } }}
         {...inputProps}
       />
-      {error ? (
-        <HelperText type="error" visible style={{ color: ERROR_COLOR }} nativeID={errorId}>
-          {error}
-        </HelperText>
-      ) : null}
+      {/* Always there, so that the message is read as it appears in it. */}
+      <View accessibilityLiveRegion="polite">
+        {error ? (
+          <HelperText type="error" visible style={{ color: ERROR_COLOR }} nativeID={errorId}>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }

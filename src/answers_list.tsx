@@ -90,7 +90,9 @@ export const AnswersList = memo(function AnswersList({
 
   return (
     <View style={styles.list}>
-      <Text style={georama({ size: 18, bold: true })}>Suas Respostas:</Text>
+      <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
+        Suas Respostas:
+      </Text>
       {answerRows.map((row) => (
         <TestAnswerRow key={row.questionKey} row={row} onMarked={updateScore} />
       ))}

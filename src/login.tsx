@@ -322,7 +322,7 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.centre}>
         <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
       </View>
@@ -340,7 +340,9 @@ export function LoginScreen() {
           Crie um perfil
         </Text>
       </Text>
-      <Text style={georama({ size: 20, bold: true })}>Acesse sua conta</Text>
+      <Text style={georama({ size: 20, bold: true })} role="heading" aria-level={1}>
+        Acesse sua conta
+      </Text>
       <AccountTextField
         label="E-mail"
         value={email}
@@ -355,6 +357,10 @@ export function LoginScreen() {
         error={errors.passwordError}
         secureTextEntry={passwordHidden}
         right={passwordEye(passwordHidden, togglePasswordField)}
+        onSubmitEditing={() => {
+          // As the button would, but never a second sign-in over one under way.
+          if (emailFilled && passwordFilled && !inProgress) void signIn();
+        }}
       />
       <Pressable
         accessibilityRole="link"

@@ -418,9 +418,11 @@ export function MyHomePage() {
   return (
     <View style={styles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
-        <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
+        <View role="heading" aria-level={1}>
+          <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
+          <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
+        </View>
         <Text style={[georama({ size: 16 }), styles.centred]}>
           Preencha o gabarito com suas respostas da prova do Enem {data.year} e saiba quantas
           questões você acertou!
@@ -443,12 +445,22 @@ export function MyHomePage() {
         <View style={styles.arrow}>
           <Icon name="keyboard-arrow-down" size={32} color={colors.blue} />
         </View>
-        <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
-        <Text style={[georama({ size: 30, bold: true }), styles.centred]}>Tabulo Enem Vaskel?</Text>
+        <View role="heading" aria-level={2}>
+          <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
+          <Text style={[georama({ size: 30, bold: true }), styles.centred]}>
+            Tabulo Enem Vaskel?
+          </Text>
+        </View>
         {steps.map(({ Image, label, width, height, heading, description }) => (
           <View key={label} style={styles.step}>
             <Image width={width} height={height} accessibilityLabel={label} />
-            <Text style={[georama({ size: 20, bold: true }), styles.centred]}>{heading}</Text>
+            <Text
+              style={[georama({ size: 20, bold: true }), styles.centred]}
+              role="heading"
+              aria-level={3}
+            >
+              {heading}
+            </Text>
             <Text style={[georama({ size: 16, color: colors.black }), styles.centred]}>
               {description}
             </Text>

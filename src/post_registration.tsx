@@ -19,6 +19,7 @@ import { courseMatches, institutionMatches, SearchableDropdown } from './searcha
 import type { SharedData } from './shared_data';
 import { storePersistedData, updateListsOnSharedData } from './test_list_screen';
 import { CheckBox } from './check_box';
+import { Icon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 export function fetchCourseList(client: HttpClient, token: string): Promise<CourseList> {
@@ -273,15 +274,25 @@ export function PostRegistrationScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction
+      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} role="banner">
+        {/* Paper's back action draws its arrow from the icon font, read as a nameless image. */}
+        <Appbar.Action
+          icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
           accessibilityLabel="Voltar"
           color={colors.navy}
           onPress={() => closePage(context)}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[georama({ size: 20, bold: true }), styles.centred]}>
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text
+          style={[georama({ size: 20, bold: true }), styles.centred]}
+          role="heading"
+          aria-level={1}
+        >
           Olá! Que tal contar um pouco mais sobre você?
         </Text>
         <SearchableDropdown

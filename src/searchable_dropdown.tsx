@@ -62,7 +62,8 @@ export function SearchableDropdown<T>({
   const field = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The chosen value is part of the name: the field shows it under its label.
+      accessibilityLabel={selected === null ? label : `${label}, ${itemLabel(selected)}`}
       onPress={() => setOpen(true)}
       style={styles.field}
     >
@@ -87,8 +88,15 @@ export function SearchableDropdown<T>({
         onChangeText={setQuery}
         autoFocus={searchFirst}
         style={styles.search}
+        // Paper draws these from the icon font, and names them in English.
+        icon={({ size, color }) => <Icon name="magnify" size={size} color={color} />}
+        searchAccessibilityLabel="Pesquisar"
+        clearIcon={({ size, color }) => <Icon name="close" size={size} color={color} />}
+        clearAccessibilityLabel="Limpar pesquisa"
       />
       <FlatList
+        role="menu"
+        aria-label={label}
         data={shown}
         keyExtractor={(item, index) => `${index}-${itemLabel(item)}`}
         keyboardShouldPersistTaps="handled"

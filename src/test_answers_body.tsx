@@ -221,7 +221,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   const circle = chosenColor ? bookletColor(chosenColor.hex) : null;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       {languagesArea && (
         <ChoiceStep
           heading="1 - Escolha a língua estrangeira:"
@@ -448,7 +448,9 @@ function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
   const keys = useRadioKeys(names.length, checked, onChoose);
   return (
     <View style={styles.step}>
-      <Text style={georama({ size: 16, bold: true })}>{heading}</Text>
+      <Text style={georama({ size: 16, bold: true })} role="heading" aria-level={2}>
+        {heading}
+      </Text>
       <RadioGroup label={heading} style={styles.options}>
         {names.map((name, index) => (
           <View key={index} style={styles.option}>

@@ -142,6 +142,7 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
       testID="answers-footer"
+      role="contentinfo"
     >
       <View style={styles.content}>
         <View>

@@ -31,6 +31,7 @@ export function TestAppBar({ backgroundColor, title, titleStyle }: TestAppBarPro
         },
       ]}
       testID="answers-app-bar"
+      role="banner"
     >
       <StatusBar style={statusBarStyleOn(titleStyle.color)} />
       <View style={styles.content} testID="answers-app-bar-content">
@@ -43,7 +44,7 @@ export function TestAppBar({ backgroundColor, title, titleStyle }: TestAppBarPro
         >
           <Icon name="arrow-back-ios" size={24} color={titleStyle.color} />
         </Pressable>
-        <Text style={[styles.title, titleStyle]} numberOfLines={2} accessibilityRole="header">
+        <Text style={[styles.title, titleStyle]} numberOfLines={2} role="heading" aria-level={1}>
           {title}
         </Text>
       </View>

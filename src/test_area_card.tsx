@@ -132,7 +132,11 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   return (
     <View style={styles.card} testID={`area-card-${testArea.slug}`}>
       <View style={[styles.band, { backgroundColor: band, borderColor: band }]}>
-        <Text style={[georama({ size: 16, bold: true, color: name }), styles.centred]}>
+        <Text
+          style={[georama({ size: 16, bold: true, color: name }), styles.centred]}
+          role="heading"
+          aria-level={3}
+        >
           {testArea.name}
         </Text>
       </View>

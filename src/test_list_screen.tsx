@@ -162,8 +162,8 @@ export function TestListScreen() {
   return (
     <View style={listStyles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ScrollView contentContainerStyle={listStyles.content}>
-        <Text style={georama({ size: 32, bold: true })} accessibilityRole="header">
+      <ScrollView role="main" contentContainerStyle={listStyles.content}>
+        <Text style={georama({ size: 32, bold: true })} role="heading" aria-level={1}>
           Tabulo Enem {data.year}
         </Text>
         <View style={listStyles.divider} />
@@ -197,7 +197,7 @@ function DaySections({ testInfo, averages }: { testInfo: TestInfo; averages: Pen
   const byDay = testInfo.areasByDay();
   return DAYS.map((day) => (
     <View key={day} style={listStyles.day}>
-      <Text style={georama({ size: 20, bold: true })} accessibilityRole="header">
+      <Text style={georama({ size: 20, bold: true })} role="heading" aria-level={2}>
         Dia {day}
       </Text>
       {(byDay.get(day) ?? []).map((area, position) => (

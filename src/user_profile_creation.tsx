@@ -465,7 +465,7 @@ export function UserProfileCreation() {
   const open = (path: string) => void openUrl(`${webBaseUrl}${path}`).catch(() => {});
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <IconButton
         icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
         iconColor={colors.navy}
@@ -473,7 +473,13 @@ export function UserProfileCreation() {
         onPress={() => closePage(context)}
         style={styles.back}
       />
-      <Text style={[georama({ size: 20, bold: true }), styles.centred]}>Cadastre-se</Text>
+      <Text
+        style={[georama({ size: 20, bold: true }), styles.centred]}
+        role="heading"
+        aria-level={1}
+      >
+        Cadastre-se
+      </Text>
       {createTextFormInputField(
         'name',
         state.name,
@@ -504,6 +510,10 @@ export function UserProfileCreation() {
         error={state.passwordError}
         secureTextEntry={state.passwordHidden}
         right={passwordEye(state.passwordHidden, _togglePasswordField)}
+        onSubmitEditing={() => {
+          // As the button would, but never a second sign-up over one under way.
+          if (signUpEnabled(state) && !state.inProgress) void signUp();
+        }}
       />
       <View style={styles.checkRow}>
         <CheckBox

@@ -43,6 +43,7 @@ export function VaskelAppBar({ data, onOpenDrawer }: VaskelAppBarProps) {
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
       testID="main-app-bar"
+      role="banner"
     >
       <StatusBar style="dark" />
       <View style={styles.content} testID="main-app-bar-content">

@@ -22,10 +22,14 @@ function WarningIcon({ size, color }: { size: number; color: string }) {
 /** The page for connection failures. It reads no shared record: start-up may have none. */
 export function WarningScreen() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
       <WarningIcon size={116} color={colors.warningYellow} />
-      <Text style={[georama({ size: 36, bold: true }), styles.centred]}>
+      <Text
+        style={[georama({ size: 36, bold: true }), styles.centred]}
+        role="heading"
+        aria-level={1}
+      >
         Não foi possível conectar-se ao servidor
       </Text>
       <Text style={[georama({ size: 16 }), styles.centred]}>

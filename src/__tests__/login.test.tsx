@@ -213,6 +213,21 @@ describe('LoginScreen', () => {
     expect(openedUrls).toEqual(['http://127.0.0.1:4010/esqueci-senha/']);
   });
 
+  test.each([
+    ['with both fields filled in signs in', 'ana@example.com', 'Segredo1', 1],
+    ['without an e-mail does nothing, as the disabled button', '', 'Segredo1', 0],
+  ])('Enter in "Senha" %s', async (_case, email, password, requests) => {
+    const server = installAccountServer({
+      login: json(400, { errors: [{ code: 'INVALID_CREDENTIALS', message: 'x' }] }),
+    });
+    await openLogin();
+    fillIn(email, password);
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    });
+    expect(server.requests).toHaveLength(requests);
+  });
+
   test('a refusal shows the texts, keeps them while typing, and readies the page', async () => {
     const server = installAccountServer({
       login: json(400, { errors: [{ code: 'INVALID_CREDENTIALS', message: 'x' }] }),

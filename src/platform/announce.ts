@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 export type Politeness = 'polite' | 'assertive';
 
@@ -8,6 +8,14 @@ export type Politeness = 'polite' | 'assertive';
  */
 export function announce(text: string, _politeness: Politeness = 'polite'): void {
   if (text !== '') AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * For a text that shows on screen inside a live region, which Android and the browser read out
+ * by themselves: only iOS, which has no live regions, needs to be told.
+ */
+export function announceWhereNoLiveRegion(text: string): void {
+  if (text !== '' && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 
 /** The nodes that must stay readable while a modal hides the rest of the page (web only). */

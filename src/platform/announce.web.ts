@@ -33,6 +33,9 @@ export function announce(text: string, politeness: Politeness = 'polite'): void 
   node.textContent = node.textContent === text ? `${text}\u00A0` : text;
 }
 
+/** The browser reads visible live regions by itself: see `announce` for the phones' side. */
+export function announceWhereNoLiveRegion(_text: string): void {}
+
 /** The live regions, which must stay readable while a modal hides the rest of the page. */
 export function liveRegionNodes(): HTMLElement[] {
   if (typeof document === 'undefined') return [];

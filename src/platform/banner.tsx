@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { announce } from './announce';
+import { announceWhereNoLiveRegion } from './announce';
 
 import { Icon, type IconName } from '../icons';
 
@@ -31,8 +31,8 @@ export const bannerLooks = {
 
 /** A banner at the top, full width, for 3 s; a vertical swipe dismisses it earlier. */
 export function showBanner(options: BannerOptions): void {
-  // A banner appears away from the focus: screen readers hear it through the announcer.
-  announce(options.text);
+  // A banner appears away from the focus: the host is a live region, and iOS is told.
+  announceWhereNoLiveRegion(options.text);
   Toast.show({
     type: 'tabuloBanner',
     position: 'top',
@@ -56,7 +56,17 @@ const config: ToastConfig = {
 
 /** Placed once, last, at the root of the app frame so banners show over every page. */
 export function BannerHost() {
-  return <Toast config={config} topOffset={0} />;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role="region"
+      aria-label="Avisos"
+      accessibilityLiveRegion="polite"
+    >
+      <Toast config={config} topOffset={0} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
