@@ -1,0 +1,181 @@
+import { connectBrowserHistory, stackChanged, type BrowserWindow } from '../browser_history.web';
+
+type Listener = (event: { state: unknown }) => void;
+type KeyListener = (event: {
+  key: string;
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}) => void;
+
+/** A browser tab: its entries, the one shown, and popstate after each move, as browsers do. */
+function fakeBrowser() {
+  const entries: { state: unknown; path: string }[] = [{ state: null, path: '/' }];
+  let index = 0;
+  const popListeners: Listener[] = [];
+  const keyListeners: KeyListener[] = [];
+  const moveTo = (next: number) => {
+    index = Math.min(Math.max(next, 0), entries.length - 1);
+    const { state } = entries[index];
+    setTimeout(() => popListeners.forEach((listener) => listener({ state })), 0);
+  };
+  const win = {
+    history: {
+      pushState(state: unknown, _title: string, path?: string | URL | null) {
+        entries.splice(index + 1, entries.length, { state, path: String(path) });
+        index += 1;
+      },
+      replaceState(state: unknown, _title: string, path?: string | URL | null) {
+        entries[index] = { state, path: String(path) };
+      },
+      go(delta?: number) {
+        moveTo(index + (delta ?? 0));
+      },
+    },
+    addEventListener(type: string, listener: Listener | KeyListener) {
+      if (type === 'popstate') popListeners.push(listener as Listener);
+      else keyListeners.push(listener as KeyListener);
+    },
+    removeEventListener() {},
+  } as unknown as BrowserWindow;
+  return {
+    win,
+    back: (steps = 1) => moveTo(index - steps),
+    forward: () => moveTo(index + 1),
+    press(key: string, defaultPrevented = false) {
+      const event = { key, defaultPrevented, preventDefault: jest.fn() };
+      keyListeners.forEach((listener) => listener(event));
+      return event;
+    },
+    get path() {
+      return entries[index].path;
+    },
+    get length() {
+      return entries.length;
+    },
+    get index() {
+      return index;
+    },
+  };
+}
+
+/** The app's stack: pages change in place and tell the bridge afterwards, as the container does. */
+function fakeStack(first = 'Home') {
+  const names = [first];
+  const changed = () => queueMicrotask(stackChanged);
+  return {
+    names,
+    handle: {
+      routeNames: () => [...names],
+      pop(count: number) {
+        names.splice(Math.max(names.length - count, 1));
+        changed();
+      },
+    },
+    open(name: string) {
+      names.push(name);
+      changed();
+    },
+    replaceTop(name: string) {
+      names[names.length - 1] = name;
+      changed();
+    },
+    closeTop() {
+      names.pop();
+      changed();
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function connect(first?: string) {
+  const browser = fakeBrowser();
+  const stack = fakeStack(first);
+  const disconnect = connectBrowserHistory(stack.handle, browser.win);
+  return { browser, stack, disconnect };
+}
+
+let disconnectLast: () => void = () => {};
+afterEach(() => disconnectLast());
+
+describe('the browser history bridge', () => {
+  test('each page on top is one entry; back closes the top page, forward reopens none', async () => {
+    const { browser, stack, disconnect } = connect();
+    disconnectLast = disconnect;
+    stack.open('TestList');
+    await settle();
+    stack.open('TestAnswers');
+    await settle();
+    expect([browser.length, browser.path]).toEqual([3, '/respostas']);
+
+    browser.back();
+    await settle();
+    expect(stack.names).toEqual(['Home', 'TestList']);
+    expect(browser.path).toBe('/provas');
+
+    browser.forward();
+    await settle();
+    expect(stack.names).toEqual(['Home', 'TestList']);
+    expect(browser.index).toBe(1);
+
+    browser.back();
+    await settle();
+    expect(stack.names).toEqual(['Home']);
+    expect([browser.index, browser.path]).toEqual([0, '/']);
+  });
+
+  test('going back two entries at once closes two pages', async () => {
+    const { browser, stack, disconnect } = connect();
+    disconnectLast = disconnect;
+    stack.open('Login');
+    await settle();
+    stack.open('Warning');
+    await settle();
+    browser.back(2);
+    await settle();
+    expect(stack.names).toEqual(['Home']);
+    expect(browser.path).toBe('/');
+  });
+
+  test("the app's own close takes its entry back; a replacement keeps the depth", async () => {
+    const { browser, stack, disconnect } = connect();
+    disconnectLast = disconnect;
+    stack.open('Login');
+    await settle();
+    stack.replaceTop('TestList');
+    await settle();
+    expect([browser.index, browser.path]).toEqual([1, '/provas']);
+    stack.open('TestAnswers');
+    await settle();
+    stack.closeTop();
+    await settle();
+    expect([browser.index, browser.path]).toEqual([1, '/provas']);
+    expect(stack.names).toEqual(['Home', 'TestList']);
+  });
+
+  test('Escape closes the login page or a warning page on top, and nothing else', async () => {
+    const { browser, stack, disconnect } = connect();
+    disconnectLast = disconnect;
+    expect(browser.press('Escape').preventDefault).not.toHaveBeenCalled();
+    stack.open('TestList');
+    await settle();
+    browser.press('Escape');
+    stack.open('Warning');
+    await settle();
+    // A dialog on top has taken this one.
+    browser.press('Escape', true);
+    expect(stack.names).toEqual(['Home', 'TestList', 'Warning']);
+    browser.press('Escape');
+    await settle();
+    expect(stack.names).toEqual(['Home', 'TestList']);
+    expect(browser.path).toBe('/provas');
+  });
+
+  test('a warning page that is the only page stays on Escape', () => {
+    const { browser, stack, disconnect } = connect('Warning');
+    disconnectLast = disconnect;
+    browser.press('Escape');
+    expect(stack.names).toEqual(['Warning']);
+    expect(browser.path).toBe('/aviso');
+  });
+});
