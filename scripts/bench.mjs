@@ -1,14 +1,192 @@
-// Builds the web app and reports the gzip size of its JavaScript.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// The bench: builds this app and the blank baseline app of bench/baseline with the same flags,
+// serves both from loopback, and measures them side by side in Chromium. Prints one
+// "name: value" line per figure, the ratios against the baseline, and whether each goal is met.
+//
+//   npm run bench
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { root, run, webBuildEnv } from './lib.mjs';
+import { chromium } from 'playwright-core';
 
-const outDir = join(root, 'dist-bench');
-await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-  env: { ...process.env, ...webBuildEnv, NODE_ENV: 'production' },
-});
+import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
+import { serveStatic } from './static_server.mjs';
+
+// BENCH_RUNS=1 for a quick look; the figures are medians of 7.
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+// A slow mobile link: 150 ms round trip at 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const MATH = 'enem-matematica-e-suas-tecnologias';
+const portsFile = join(root, 'dist-bench', 'ports.json');
+const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
+
+const out = (name, value) => console.log(`${name}: ${value}`);
+const progress = (text) => process.stderr.write(`bench: ${text}\n`);
+const goal = (name, met) => out(`goal ${name}`, met ? 'met' : 'NOT met');
+const ratio = (a, b) => Math.round((a / b) * 100) / 100;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const ms = (value) => `${Math.round(value)} ms`;
+
+// The baseline must be built from the very packages this app uses.
+const appPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const baselineDir = join(root, 'bench', 'baseline');
+const baselinePackage = JSON.parse(readFileSync(join(baselineDir, 'package.json'), 'utf8'));
+for (const [name, range] of Object.entries(baselinePackage.dependencies)) {
+  if (appPackage.dependencies[name] !== range) {
+    throw new Error(
+      `bench/baseline pins ${name}@${range}, the app ${appPackage.dependencies[name]}`,
+    );
+  }
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) throw new Error('The bench needs Chromium on PATH, or CHROMIUM_PATH.');
+
+const started = [];
+const stopAll = async () => {
+  for (const stop of started.reverse()) await stop().catch(() => {});
+};
+
+// Interrupted: still stop the server, the static servers and the browser.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => stopAll().finally(() => process.exit(130)));
+}
+
+try {
+  // BENCH_REUSE_BUILD=1 measures the builds of the last run again (on the ports built in).
+  const reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(portsFile);
+  const [mainPort, notebookPort, appPort, baselinePort] = reuse
+    ? JSON.parse(readFileSync(portsFile, 'utf8'))
+    : [await freePort(), await freePort(), await freePort(), await freePort()];
+  const mainUrl = `http://127.0.0.1:${mainPort}`;
+  const notebookUrl = `http://127.0.0.1:${notebookPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const baselineUrl = `http://127.0.0.1:${baselinePort}`;
+
+  const server = await startLocalServer({
+    TABULO_MAIN_PORT: String(mainPort),
+    TABULO_NOTEBOOK_PORT: String(notebookPort),
+    TABULO_DB: ':memory:',
+    TABULO_CORS_ORIGINS: appUrl,
+  });
+  started.push(async () => {
+    server.child.removeAllListeners('exit');
+    server.child.kill();
+  });
+
+  const appOut = join(root, 'dist-bench', 'app');
+  const baselineOut = join(root, 'dist-bench', 'baseline');
+  const buildEnv = { ...process.env, ...webBuildEnv, NODE_ENV: 'production' };
+  const exportArgs = (dir) => [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--clear',
+    '--output-dir',
+    dir,
+  ];
+  if (!reuse) {
+    await run('npx', exportArgs(appOut), {
+      env: {
+        ...buildEnv,
+        EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
+        EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
+        EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
+        EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
+      },
+    });
+    await run('npx', exportArgs(baselineOut), { env: buildEnv, cwd: baselineDir });
+    writeFileSync(portsFile, JSON.stringify([mainPort, notebookPort, appPort, baselinePort]));
+  }
+
+  const appJs = jsGzipBytes(appOut);
+  const baselineJs = jsGzipBytes(baselineOut);
+
+  for (const [dir, port] of [
+    [appOut, appPort],
+    [baselineOut, baselinePort],
+  ]) {
+    const httpServer = await serveStatic(dir, port);
+    started.push(() => new Promise((resolve) => httpServer.close(() => resolve())));
+  }
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  started.push(() => browser.close());
+
+  // Cold starts: a fresh context (empty cache) per run.
+  const startUps = async (url) => {
+    const painted = [];
+    const bytes = [];
+    for (let i = 0; i < RUNS; i++) {
+      progress(`start-up ${i + 1}/${RUNS} of ${url}`);
+      const result = await startUp(browser, url, {});
+      painted.push(result.painted);
+      bytes.push(result.bytes);
+    }
+    return { painted: median(painted), bytes: median(bytes) };
+  };
+  const baselineStart = await startUps(baselineUrl);
+  const appStart = await startUps(appUrl);
+
+  progress('signed-in start-up');
+  const session = await signInByApi(mainUrl);
+  const signedIn = await startUp(browser, appUrl, session);
+  progress('answers page');
+  const answers = await answersPage(browser, appUrl, session);
+
+  // How much of the answers page redraws for one tap, and how fast a 45-row list is scored.
+  await run('npx', ['jest', '--config', 'scripts/bench_taps.jest.config.js'], {
+    env: { ...process.env, TZ: 'America/Sao_Paulo' },
+  });
+
+  out('web bundle gzip', `${appJs} bytes`);
+  out('baseline web bundle gzip', `${baselineJs} bytes`);
+  out('web bundle gzip ratio', ratio(appJs, baselineJs));
+  out(`start button painted (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, ms(appStart.painted));
+  out(
+    `baseline start button painted (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+    ms(baselineStart.painted),
+  );
+  out('start button painted ratio', ratio(appStart.painted, baselineStart.painted));
+  out('signed-out landing page transfer', `${appStart.bytes} bytes`);
+  out('baseline landing page transfer', `${baselineStart.bytes} bytes`);
+  out('signed-out landing page transfer ratio', ratio(appStart.bytes, baselineStart.bytes));
+  out('signed-in start-up transfer', `${signedIn.bytes} bytes`);
+  out(
+    `choosing a colour, 45 rows painted (${CPU_SLOWDOWN}x CPU, median of ${answers.colour.length})`,
+    ms(median(answers.colour)),
+  );
+  out(`choosing a colour, 45 rows painted, slowest`, ms(Math.max(...answers.colour)));
+  out(`tap to next paint p50 (${CPU_SLOWDOWN}x CPU)`, ms(percentile(answers.taps, 50)));
+  out(`tap to next paint p95 (${CPU_SLOWDOWN}x CPU)`, ms(percentile(answers.taps, 95)));
+  out('React commits per tap', median(answers.commits));
+  goal('JS gzip ≤ 1.25 × baseline', appJs <= 1.25 * baselineJs);
+  goal('landing transfer ≤ 1.5 × baseline', appStart.bytes <= 1.5 * baselineStart.bytes);
+  goal('start button painted ≤ 1.2 × baseline', appStart.painted <= 1.2 * baselineStart.painted);
+  goal('45 rows painted within 300 ms', Math.max(...answers.colour) <= 300);
+  goal('tap p95 ≤ 100 ms', percentile(answers.taps, 95) <= 100);
+  goal('one React commit per tap', median(answers.commits) === 1);
+} finally {
+  await stopAll();
+}
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -18,15 +196,216 @@ function* files(dir) {
   }
 }
 
-let bytes = 0;
-for (const file of files(outDir)) {
-  if (file.endsWith('.js')) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+function jsGzipBytes(dir) {
+  let bytes = 0;
+  for (const file of files(dir)) {
+    if (file.endsWith('.js')) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return bytes;
 }
-const budget = Math.round(1.25 * 335 * 1024);
-console.log(`web bundle gzip: ${bytes} bytes`);
-console.log(`budget: ${budget} bytes (${bytes <= budget ? 'within' : 'OVER'})`);
 
-// How much of the answers page redraws for one tap, and how fast a 45-row list is scored.
-await run('npx', ['jest', '--config', 'scripts/bench_taps.jest.config.js'], {
-  env: { ...process.env, TZ: 'America/Sao_Paulo' },
-});
+async function signInByApi(mainUrl) {
+  const response = await fetch(`${mainUrl}/vaskelproginterface/v3/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEMO.email,
+      password: DEMO.password,
+      service: 'app-tabulo-enem',
+      device_type: 1,
+      platform: 2,
+      description: 'bench',
+      device_id: 'bench',
+    }),
+  });
+  if (response.status !== 200) throw new Error(`the bench sign-in answered ${response.status}`);
+  const login = await response.json();
+  return {
+    token: login.token,
+    hash: login.hash,
+    userId: String(login.user_id),
+    username: DEMO.email,
+  };
+}
+
+// Set up in every page before its own scripts: a stand-in for React's developer tools hook that
+// counts commits, and a probe that resolves once a condition holds and the next frame is painted.
+function probes() {
+  window.__bench = { commits: 0 };
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => {
+      window.__bench.commits += 1;
+    },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+  const afterPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    );
+  window.__bench.paintedWhen = (test) =>
+    new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('the page never showed what the bench waits for')), 60_000);
+      const settle = () => {
+        document.fonts.ready.then(afterPaint).then(resolve);
+      };
+      if (test()) return settle();
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        settle();
+      });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+  const startButton = () =>
+    [...document.querySelectorAll('[role="button"]')].some((button) =>
+      (button.textContent ?? '').includes('COMEÇAR AGORA'),
+    );
+  window.__bench.startPainted = window.__bench.paintedWhen(startButton);
+}
+
+async function newPage(browser, session) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  await context.addInitScript(probes);
+  if (Object.keys(session).length > 0) {
+    await context.addInitScript((saved) => {
+      for (const [key, value] of Object.entries(saved)) {
+        localStorage.setItem(`tabulo-enem.prefs.${key}`, value);
+      }
+    }, session);
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/**
+ * Bytes received until the network has been quiet for 1.5 s (at most 30 s). Quiet means no
+ * request sent and no byte received: a CORS preflight never reports its end, so requests still
+ * open do not count.
+ */
+function transferCounter(cdp) {
+  let bytes = 0;
+  let lastChange = Date.now();
+  const changed = () => {
+    lastChange = Date.now();
+  };
+  for (const event of ['requestWillBeSent', 'responseReceived', 'dataReceived', 'loadingFailed']) {
+    cdp.on(`Network.${event}`, changed);
+  }
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    changed();
+  });
+  return async () => {
+    const deadline = Date.now() + 30_000;
+    while (Date.now() - lastChange < 1500 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return bytes;
+  };
+}
+
+/** One cold start at 4× CPU on the slow link: when the start button is painted, what it cost. */
+async function startUp(browser, url, session) {
+  const { context, page, cdp } = await newPage(browser, session);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const transfer = transferCounter(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await page.evaluate(() => window.__bench.startPainted);
+    return { painted, bytes: await transfer() };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The answers page of Matemática at 4× CPU: from the tap on a colour to the 45 rows painted,
+ * then one tap on an alternative of every row, from pointer down to the next paint.
+ */
+async function answersPage(browser, url, session) {
+  const { context, page, cdp } = await newPage(browser, session);
+  try {
+    const colour = [];
+    let rows = null;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt > 0) {
+        await page.getByRole('button', { name: 'Voltar' }).click();
+      } else {
+        await page.goto(url);
+        await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+      }
+      const card = page.getByTestId(`area-card-${MATH}`);
+      await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+      const azul = page.getByRole('radio', { name: 'Azul' });
+      await azul.waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await azul.hover();
+      await page.evaluate(() => {
+        window.__bench.down = null;
+        addEventListener('pointerdown', (event) => (window.__bench.down ??= event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        window.__bench.rows = window.__bench.paintedWhen(
+          () =>
+            document.querySelectorAll('[role="radiogroup"][aria-label^="Questão"]').length >= 45,
+        );
+      });
+      await azul.click();
+      rows = await page.evaluate(async () => (await window.__bench.rows) - window.__bench.down);
+      colour.push(rows);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const taps = [];
+    const commits = [];
+    const letters = ['A', 'B', 'C', 'D', 'E'];
+    for (let q = 1; q <= 45; q++) {
+      const radio = page
+        .locator('[role="radiogroup"][aria-label^="Questão"]')
+        .nth(q - 1)
+        .getByRole('radio', { name: letters[(q * 3) % 5], exact: true });
+      await radio.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(150);
+      const handle = await radio.elementHandle();
+      await page.evaluate((target) => {
+        window.__bench.down = null;
+        window.__bench.commits = 0;
+        addEventListener('pointerdown', (event) => (window.__bench.down ??= event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        window.__bench.tap = window.__bench.paintedWhen(
+          () => target.getAttribute('aria-checked') === 'true',
+        );
+      }, handle);
+      await radio.click();
+      taps.push(await page.evaluate(async () => (await window.__bench.tap) - window.__bench.down));
+      await page.waitForTimeout(250);
+      commits.push(await page.evaluate(() => window.__bench.commits));
+    }
+    return { colour, taps, commits };
+  } finally {
+    await context.close();
+  }
+}

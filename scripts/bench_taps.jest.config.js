@@ -8,4 +8,6 @@ module.exports = {
   roots: ['<rootDir>/scripts'],
   testMatch: ['<rootDir>/scripts/bench_taps.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // A fresh clone transforms every module first: far slower than jest's 5 s default allows.
+  testTimeout: 300_000,
 };
