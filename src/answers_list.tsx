@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AnswersPayload, type AnswerPayloadInfo } from './payloads/answers';
@@ -88,18 +88,38 @@ export const AnswersList = memo(function AnswersList({
     updateScore();
   });
 
+  // The rows a screen holds are drawn at once, the others right after that first paint: on a
+  // slow phone 45 rows in one go hold the page for a long moment. The count and the payload
+  // come from every row's mark all along, drawn or not.
+  const [drawn, setDrawn] = useState(() => Math.min(answerRows.length, FIRST_ROWS));
+  useEffect(() => {
+    if (drawn >= answerRows.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(answerRows.length), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawn, answerRows.length]);
+
   return (
     <View style={styles.list}>
-      <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
+      <Text style={styles.heading} role="heading" aria-level={2}>
         Suas Respostas:
       </Text>
-      {answerRows.map((row) => (
+      {answerRows.slice(0, drawn).map((row) => (
         <TestAnswerRow key={row.questionKey} row={row} onMarked={updateScore} />
       ))}
     </View>
   );
 });
 
+/** About a phone screen of rows under the colour choice. */
+const FIRST_ROWS = 12;
+
 const styles = StyleSheet.create({
   list: { gap: 4, paddingTop: 16 },
+  heading: georama({ size: 18, bold: true }),
 });

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AnswerButton } from './answer_button';
 import { Icon, type IconName } from './icons';
 import { announce } from './platform/announce';
 import { useRadioKeys } from './radio_group';
@@ -143,7 +144,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
     <View style={styles.row}>
       <View style={styles.line}>
         {/* The group's name already says the number. */}
-        <Text style={[georama({ size: 16, bold: true }), styles.number]} aria-hidden>
+        <Text style={styles.number} aria-hidden>
           {row.questionNumber}
         </Text>
         <View
@@ -154,25 +155,14 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
           {LETTERS.map((letter, index) => {
             const look = buttonLook(correctAnswers, selectedAnswer, letter);
             return (
-              <Pressable
+              <AnswerButton
                 key={letter}
-                {...keys(index)}
-                accessibilityRole="radio"
-                accessibilityLabel={letter}
-                accessibilityState={{ checked: letter === selectedAnswer }}
-                aria-checked={letter === selectedAnswer}
+                letter={letter}
+                checked={letter === selectedAnswer}
+                look={look}
+                keys={keys(index)}
                 onPress={() => checkScore(letter)}
-                style={[
-                  styles.button,
-                  {
-                    backgroundColor: look.fill,
-                    borderColor: look.border,
-                    borderWidth: look.borderWidth,
-                  },
-                ]}
-              >
-                <Text style={georama({ size: 16, bold: true, color: look.letter })}>{letter}</Text>
-              </Pressable>
+              />
             );
           })}
         </View>
@@ -186,7 +176,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
         </View>
       </View>
       {note !== null && (
-        <Text style={[georama({ size: 13, color: colors.navy }), styles.note]} numberOfLines={2}>
+        <Text style={styles.note} numberOfLines={2}>
           {note}
         </Text>
       )}
@@ -202,15 +192,8 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 8, gap: 4, width: '100%', maxWidth: ROW_MAX_WIDTH, alignSelf: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Wide enough for the booklet numbers of day 2 (up to 180).
-  number: { minWidth: 36, textAlign: 'right' },
+  number: { ...georama({ size: 16, bold: true }), minWidth: 36, textAlign: 'right' },
   buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', maxWidth: 260 },
-  button: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   verdict: { width: 24, height: 24 },
-  note: { marginLeft: 44 },
+  note: { ...georama({ size: 13, color: colors.navy }), marginLeft: 44 },
 });

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { RadioKeyProps } from './radio_group';
+import { georama } from './theme';
+import type { ButtonLook } from './test_answer_row';
+
+export interface AnswerButtonProps {
+  letter: string;
+  checked: boolean;
+  look: ButtonLook;
+  keys: RadioKeyProps;
+  onPress: () => void;
+}
+
+/** One round alternative of an answer row, a radio named by its letter. */
+export function AnswerButton({ letter, checked, look, keys, onPress }: AnswerButtonProps) {
+  return (
+    <Pressable
+      {...keys}
+      accessibilityRole="radio"
+      accessibilityLabel={letter}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      style={[
+        answerButtonStyles.button,
+        { backgroundColor: look.fill, borderColor: look.border, borderWidth: look.borderWidth },
+      ]}
+    >
+      <Text style={georama({ size: 16, bold: true, color: look.letter })}>{letter}</Text>
+    </Pressable>
+  );
+}
+
+export const answerButtonStyles = StyleSheet.create({
+  button: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
