@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { root, startLocalServer } from './lib.mjs';
@@ -20,6 +21,19 @@ if (missing.length > 0) {
 const mainPort = process.env.TABULO_MAIN_PORT ?? '4010';
 const notebookPort = process.env.TABULO_NOTEBOOK_PORT ?? '4011';
 const webPort = process.env.WEB_PORT ?? '8081';
+
+// Another start still on the port would answer in our place, with its own settings.
+const portFree = await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once('error', () => resolve(false));
+  probe.listen(Number(webPort), () => probe.close(() => resolve(true)));
+});
+if (!portFree) {
+  console.error(
+    `Port ${webPort} is in use, perhaps by an earlier npm start. Stop it, or choose another port: WEB_PORT=8082 npm start`,
+  );
+  process.exit(1);
+}
 
 const server = await startLocalServer({
   TABULO_MAIN_PORT: mainPort,
@@ -54,7 +68,10 @@ function settingsChanged(env) {
 }
 
 const clear = settingsChanged(webEnv) ? ['--clear'] : [];
-const web = spawn('npx', ['expo', 'start', '--web', ...clear, '--port', webPort], {
+// Expo's CLI itself, not through npx: npx's shell would pass our SIGTERM on to no one and
+// leave the web server running.
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+const web = spawn(process.execPath, [expoCli, 'start', '--web', ...clear, '--port', webPort], {
   cwd: root,
   stdio: 'inherit',
   env: webEnv,
