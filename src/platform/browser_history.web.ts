@@ -71,8 +71,9 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
     if (ownMoves > 0) {
       ownMoves -= 1;
       if (ownMoves === 0) {
-        // Pages may have changed while the move was on its way.
-        history.replaceState(entry(depth), '', pathFor(names));
+        // Pages may have changed while the move was on its way: this entry is the page at
+        // its depth, and sync adds any opened since.
+        history.replaceState(entry(depth), '', pathFor(names.slice(0, depth + 1)));
         sync();
       }
       return;

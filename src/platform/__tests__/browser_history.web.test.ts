@@ -49,6 +49,9 @@ function fakeBrowser() {
     get path() {
       return entries[index].path;
     },
+    get paths() {
+      return entries.map((entry) => entry.path);
+    },
     get length() {
       return entries.length;
     },
@@ -151,6 +154,24 @@ describe('the browser history bridge', () => {
     await settle();
     expect([browser.index, browser.path]).toEqual([1, '/provas']);
     expect(stack.names).toEqual(['Home', 'TestList']);
+  });
+
+  test('a page that closes and opens the next at once (login to sign-up) keeps each entry', async () => {
+    const { browser, stack, disconnect } = connect();
+    disconnectLast = disconnect;
+    stack.open('Login');
+    await settle();
+    stack.closeTop();
+    // The bridge has started taking the entry back when the next page opens.
+    await Promise.resolve();
+    stack.open('UserProfileCreation');
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(browser.paths).toEqual(['/', '/cadastro']);
+    browser.back();
+    await settle();
+    expect(stack.names).toEqual(['Home']);
+    expect(browser.path).toBe('/');
   });
 
   test('Escape closes the login page or a warning page on top, and nothing else', async () => {
