@@ -46,6 +46,16 @@ async function expectNoViolations(page: Page, state: string) {
   assert.deepEqual(serious, [], `axe found in the state "${state}":\n${serious.join('\n')}`);
 }
 
+/** A page, with no modal over it, has exactly one visible top heading. */
+async function expectOneH1(page: Page, state: string) {
+  const headings = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('h1'))
+      .filter((heading) => heading.checkVisibility() && !heading.closest('[aria-hidden="true"]'))
+      .map((heading) => heading.textContent),
+  );
+  assert.equal(headings.length, 1, `the state "${state}" has the top headings ${headings}`);
+}
+
 async function openLanding(page: Page) {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
@@ -62,6 +72,7 @@ test('the landing page and its drawer, signed out', async () => {
   const page = await browser.newPage();
   await openLanding(page);
   await expectNoViolations(page, 'landing');
+  await expectOneH1(page, 'landing');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('dialog', { name: 'Menu de navegação' }).waitFor();
   await expectNoViolations(page, 'drawer signed out');
@@ -73,6 +84,7 @@ test('the login page with a refusal', async () => {
   await signIn(page, DEMO.email, 'errada');
   await page.getByText('O login e/ou a senha estão incorretos.').waitFor();
   await expectNoViolations(page, 'login with an error');
+  await expectOneH1(page, 'login with an error');
 });
 
 test('the sign-up page with errors', async () => {
@@ -85,6 +97,7 @@ test('the sign-up page with errors', async () => {
   await page.getByLabel('E-mail', { exact: true }).fill('ana@');
   await page.getByText('Deve conter Nome e Sobrenome').waitFor();
   await expectNoViolations(page, 'sign-up with errors');
+  await expectOneH1(page, 'sign-up with errors');
 });
 
 test('the questionnaire with a sheet open', async () => {
@@ -100,6 +113,7 @@ test('the questionnaire with a sheet open', async () => {
   await signIn(page, student.email, student.password);
   await page.getByText('Olá! Que tal contar um pouco mais sobre você?').waitFor();
   await expectNoViolations(page, 'questionnaire');
+  await expectOneH1(page, 'questionnaire');
   await page.getByRole('button', { name: /^Curso que você quer ingressar/ }).click();
   await page.getByRole('dialog', { name: 'Curso que você quer ingressar' }).waitFor();
   await expectNoViolations(page, 'questionnaire with a sheet open');
@@ -111,6 +125,7 @@ test('the test list, its drawer, the help dialog, the answers page and the colou
   await signIn(page);
   await page.getByText('Dia 1', { exact: true }).waitFor();
   await expectNoViolations(page, 'test list');
+  await expectOneH1(page, 'test list');
 
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('dialog', { name: 'Menu de navegação' }).waitFor();
@@ -137,6 +152,7 @@ test('the test list, its drawer, the help dialog, the answers page and the colou
     .nth(1)
     .click();
   await expectNoViolations(page, 'answers page with rows');
+  await expectOneH1(page, 'answers page with rows');
 
   await page.getByRole('radio', { name: 'Amarelo' }).click();
   await page
@@ -151,4 +167,5 @@ test('the warning page', async () => {
   await page.goto(appUrl);
   await page.getByText('Não foi possível conectar-se ao servidor').waitFor();
   await expectNoViolations(page, 'warning page');
+  await expectOneH1(page, 'warning page');
 });

@@ -192,3 +192,13 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   t.diagnostic(`${presses} presses from the login page to the saved banner`);
   assert.ok(presses <= 160, `${presses} presses from the login page to the saved banner`);
 });
+
+test('a page that opens or closes takes the focus to its heading', async () => {
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).focus();
+  await page.keyboard.press('Enter');
+  await waitFocused(page.getByRole('heading', { name: 'Acesse sua conta', level: 1 }));
+  await page.keyboard.press('Escape');
+  await waitFocused(page.getByRole('heading', { name: /^Tabulo Enem \d{4}$/, level: 1 }));
+});

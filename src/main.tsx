@@ -36,6 +36,7 @@ import { createHttpClient, endpoints, plainRequest, type HttpClient } from './ap
 import { openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
 import { AppRestart } from './platform/app_restart';
+import { focusPageHeading } from './platform/page_focus';
 import { connectBrowserHistory, stackChanged } from './platform/browser_history';
 import { documentTitleFor } from './platform/browser_history_types';
 import { BannerHost } from './platform/banner';
@@ -320,7 +321,10 @@ function AppFrame({
           <NavigationContainer
             ref={navigationRef}
             onReady={connect}
-            onStateChange={stackChanged}
+            onStateChange={() => {
+              stackChanged();
+              focusPageHeading();
+            }}
             documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
           >
             <Stack.Navigator
@@ -349,7 +353,8 @@ export function startDestination(data: SharedData): StartDestination {
 const steps = [
   {
     Image: Areas,
-    label: 'Areas',
+    // Read aloud: without its accent a Portuguese voice says another word.
+    label: 'Áreas',
     width: 116.84,
     height: 138.83,
     heading: 'Escolha a área da prova',
@@ -419,7 +424,8 @@ export function MyHomePage() {
     <View style={styles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
       <ScrollView role="main" contentContainerStyle={styles.content}>
-        <View role="heading" aria-level={1}>
+        {/* Two lines on screen, one name: joined, the lines would run together when read. */}
+        <View role="heading" aria-level={1} aria-label={`Tabulo Enem ${data.year}`}>
           <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
           <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
         </View>
@@ -445,7 +451,7 @@ export function MyHomePage() {
         <View style={styles.arrow}>
           <Icon name="keyboard-arrow-down" size={32} color={colors.blue} />
         </View>
-        <View role="heading" aria-level={2}>
+        <View role="heading" aria-level={2} aria-label="Como funciona o Tabulo Enem Vaskel?">
           <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
           <Text style={[georama({ size: 30, bold: true }), styles.centred]}>
             Tabulo Enem Vaskel?

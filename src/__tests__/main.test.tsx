@@ -94,6 +94,9 @@ describe('MyApp', () => {
       ),
     ).toBeTruthy();
     expect(fakeAnalytics.calls[0].method).toBe('setup');
+    for (const label of ['Áreas', 'Idiomas', 'Gabarito', 'Resultado']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
   });
 
   test('a restart shows the landing page again from the same record, asking nothing', async () => {
