@@ -15,6 +15,7 @@ export const DRAFT_DELAY_MS = 300;
 const LETTER = /^[A-E]$/;
 
 const schema = object({
+  year: pipe(number(), integer()),
   language: string(),
   color: string(),
   marks: record(
@@ -30,8 +31,12 @@ const schema = object({
   ),
 });
 
-/** The slugs a draft may name: the languages offered (none outside Linguagens) and the colours. */
+/**
+ * What a draft may name: the exam it was made for, the languages offered (none outside
+ * Linguagens) and the colours.
+ */
 export interface DraftChoices {
+  year: number;
   languages: readonly string[];
   colors: readonly string[];
 }
@@ -39,6 +44,8 @@ export interface DraftChoices {
 /** One area's unsaved state on this device: the choice, the marks and when they last changed. */
 export class Draft {
   constructor(
+    /** The exam's year: an area's slug and colours come back every year, its key does not. */
+    readonly year: number,
     /** "" for an area without a language step. */
     readonly language: string,
     readonly color: string,
@@ -65,6 +72,7 @@ export class Draft {
       throw new DecodeError('Draft: "marks" expected an object');
     }
     const parsed = parseWith(schema, json, 'Draft');
+    if (parsed.year !== choices.year) throw new DecodeError('Draft: "year" expected this exam');
     const languageKnown =
       choices.languages.length === 0
         ? parsed.language === ''
@@ -74,6 +82,7 @@ export class Draft {
       throw new DecodeError('Draft: "color" expected a colour of the area');
     }
     return new Draft(
+      parsed.year,
       parsed.language,
       parsed.color,
       new Map(Object.entries(parsed.marks)),
@@ -83,6 +92,7 @@ export class Draft {
 
   toText(): string {
     return JSON.stringify({
+      year: this.year,
       language: this.language,
       color: this.color,
       marks: Object.fromEntries(this.marks),
@@ -159,6 +169,7 @@ export class DraftKeeper {
   constructor(
     /** null when nobody is signed in: then nothing is read or written. */
     private readonly userId: number | null,
+    private readonly year: number,
     private readonly area: string,
     private readonly notebook: Notebook | null,
     private readonly footerNotifier: FooterNotifier,
@@ -306,7 +317,7 @@ export class DraftKeeper {
       return;
     }
     this.stored = signature;
-    const text = new Draft(language, color, marks, this.changedAt).toText();
+    const text = new Draft(this.year, language, color, marks, this.changedAt).toText();
     this.enqueue(
       (store) => store.write(userId, this.area, text),
       () => {

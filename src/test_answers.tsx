@@ -72,6 +72,7 @@ export function TestAnswersScreen() {
     const footerNotifier = new FooterNotifier({ score: 0, answersPayload, isVisible: false });
     const drafts = new DraftKeeper(
       sharedData.login?.userId ?? null,
+      sharedData.year,
       testArea.slug,
       notebook,
       footerNotifier,

@@ -33,9 +33,10 @@ export function bookletColor(hex: string): string | null {
 const languagesOf = (area: TestArea) => (area.languages ?? []).slice(0, 2);
 const colorsOf = (area: TestArea) => area.colors.slice(0, 4);
 
-/** The slugs a stored draft of this area may name: those the steps offer. */
-export function draftChoicesFor(area: TestArea): DraftChoices {
+/** What a stored draft of this area may name: this year's exam and the slugs the steps offer. */
+export function draftChoicesFor(area: TestArea, year: number): DraftChoices {
   return {
+    year,
     languages: isLanguagesArea(area) ? languagesOf(area).map(({ slug }) => slug) : [],
     colors: colorsOf(area).map(({ slug }) => slug),
   };
@@ -150,7 +151,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     let open = true;
     const { client, year } = sharedData;
     drafts
-      .find(draftChoicesFor(testArea), (color, language) =>
+      .find(draftChoicesFor(testArea, year), (color, language) =>
         fetchTestKey(client, year, testArea.slug, color, language),
       )
       .then((found) => open && found !== null && setOffer(found));

@@ -76,7 +76,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
     const userId = box.data.login?.userId;
     if (userId === undefined) return;
     let current = true;
-    void hasDraft(userId, testArea.slug, draftChoicesFor(testArea)).then(
+    void hasDraft(userId, testArea.slug, draftChoicesFor(testArea, box.data.year)).then(
       (found) => current && setUnsaved(found),
     );
     return () => {

@@ -60,7 +60,14 @@ function server(
 }
 
 const draftText = (value: Record<string, unknown>) =>
-  JSON.stringify({ language: '', color: 'azul', marks: {}, changedAt: CHANGED_AT, ...value });
+  JSON.stringify({
+    year: YEAR,
+    language: '',
+    color: 'azul',
+    marks: {},
+    changedAt: CHANGED_AT,
+    ...value,
+  });
 
 const storedDraft = (area: string) => {
   const text = fakeDrafts.get(USER, area);
@@ -92,6 +99,7 @@ describe('keeping the marks', () => {
     expect(storedDraft(AREA.matematica)).toBeUndefined();
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.matematica)).toEqual({
+      year: YEAR,
       language: '',
       color: 'azul',
       marks: { '1': 'A', '2': 'C' },
@@ -260,6 +268,10 @@ describe('offering a draft back', () => {
   test.each([
     ['not JSON', '{"language": "ingles", '],
     ['a colour the area lacks', draftText({ language: 'ingles', color: 'verde' })],
+    [
+      "last year's exam",
+      draftText({ year: YEAR - 1, language: 'ingles', color: 'rosa', marks: { '1': 'B' } }),
+    ],
     ['a letter past E', draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'F' } })],
     [
       'a question the key lacks',

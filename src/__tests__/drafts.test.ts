@@ -4,13 +4,15 @@ import { makeKey } from '../../test/exam_fixtures';
 import { AREA, makeNotebook } from '../../test/fixtures';
 
 const CHOICES = {
+  year: 2026,
   languages: ['ingles', 'espanhol'],
   colors: ['azul', 'amarelo', 'branco', 'rosa'],
 };
-const NO_LANGUAGE = { languages: [], colors: CHOICES.colors };
+const NO_LANGUAGE = { ...CHOICES, languages: [] };
 
 const text = (value: Record<string, unknown>) =>
   JSON.stringify({
+    year: 2026,
     language: 'ingles',
     color: 'azul',
     marks: { '1': 'A' },
@@ -20,6 +22,7 @@ const text = (value: Record<string, unknown>) =>
 
 test('a draft reads back what it wrote', () => {
   const draft = new Draft(
+    2026,
     'espanhol',
     'rosa',
     new Map([
@@ -45,7 +48,17 @@ test.each([
   ['marks as a list', text({ marks: ['A'] }), CHOICES],
   ['a time as text', text({ changedAt: '2026-12-30' }), CHOICES],
   ['a time no date holds', text({ changedAt: 1e20 }), CHOICES],
-  ['no time', JSON.stringify({ language: 'ingles', color: 'azul', marks: {} }), CHOICES],
+  [
+    'no time',
+    JSON.stringify({ year: 2026, language: 'ingles', color: 'azul', marks: {} }),
+    CHOICES,
+  ],
+  ['an earlier exam', text({ year: 2025 }), CHOICES],
+  [
+    'no exam year',
+    JSON.stringify({ language: 'ingles', color: 'azul', marks: {}, changedAt: 0 }),
+    CHOICES,
+  ],
 ])('a draft with %s cannot be read', (_, stored, choices) => {
   expect(() => Draft.fromText(stored, choices)).toThrow(DecodeError);
 });

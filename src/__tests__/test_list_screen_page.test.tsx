@@ -408,18 +408,13 @@ describe('unsaved answers on the list', () => {
   const unsavedLine = (slug: string) => card(slug).queryByText('Respostas não salvas');
 
   test('a card whose area has a draft says so under its button, and nothing else changes', async () => {
-    fakeDrafts.put(
-      1234,
-      AREA.humanas,
-      JSON.stringify({ language: '', color: 'rosa', marks: { '1': 'C' }, changedAt: 0 }),
-    );
-    // Another user's draft, and one that cannot be read, show nothing.
-    fakeDrafts.put(
-      99,
-      AREA.natureza,
-      JSON.stringify({ language: '', color: 'rosa', marks: {}, changedAt: 0 }),
-    );
+    const draft = (year: number, language = '') =>
+      JSON.stringify({ year, language, color: 'rosa', marks: { '1': 'C' }, changedAt: 0 });
+    fakeDrafts.put(1234, AREA.humanas, draft(YEAR));
+    // Another user's draft, one that cannot be read and one of an earlier exam show nothing.
+    fakeDrafts.put(99, AREA.natureza, draft(YEAR));
     fakeDrafts.put(1234, AREA.matematica, '{"color":');
+    fakeDrafts.put(1234, AREA.linguagens, draft(YEAR - 1, 'ingles'));
     server();
     renderPage(signedIn(), 'TestList');
     await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
