@@ -10,5 +10,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-native-mask-input|valibot|date-fns)',
   ],
+  // Page tests render whole stacks; on a loaded CI machine the first of a file can pass 5 s.
+  testTimeout: 15000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
 };

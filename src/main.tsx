@@ -218,7 +218,7 @@ function StartUpProgress() {
 export function FailureFrame() {
   return (
     <AppFrame initialRouteName="Warning">
-      <Stack.Screen name="Warning" component={WarningScreen} layout={BarlessPage} />
+      <Stack.Screen name="Warning" component={WarningScreen} layout={barlessLayout} />
     </AppFrame>
   );
 }
@@ -241,7 +241,7 @@ export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: 
             name={name}
             component={component}
             initialParams={name === initialRouteName ? initialParams : undefined}
-            layout={barlessPages.has(name) ? BarlessPage : undefined}
+            layout={barlessPages.has(name) ? barlessLayout : undefined}
           />
         ))}
       </AppFrame>
@@ -270,6 +270,12 @@ function SafeArea({ children }: { children: React.ReactNode }) {
 
 // Pages without an app bar keep all of their content inside the safe area.
 const barlessPages: ReadonlySet<string> = new Set(['Login', 'UserProfileCreation', 'Warning']);
+
+// The navigator calls a screen's layout as a plain function inside its own render, so the
+// layout only places a component: a hook called in it would belong to the navigator.
+function barlessLayout({ children }: { children: React.ReactElement }) {
+  return <BarlessPage>{children}</BarlessPage>;
+}
 
 function BarlessPage({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();

@@ -28,9 +28,20 @@ globalThis.cancelAnimationFrame = (handle: number | null | undefined): void =>
 
 // Animations tick on timers between the steps of a test; their frame updates are not the test's
 // state changes and need no act(). Every other warning still shows.
+// A hook called out of order breaks state silently at run time: it fails the test here.
+let hookOrderErrors: string[] = [];
+afterEach(() => {
+  const found = hookOrderErrors;
+  hookOrderErrors = [];
+  if (found.length > 0) throw new Error(`React reported a hook order change: ${found[0]}`);
+});
+
 const consoleError = console.error;
 console.error = (...args: unknown[]) => {
   const [format, component] = args;
+  if (typeof format === 'string' && format.includes('change in the order of Hooks')) {
+    hookOrderErrors.push(format.split('\n')[0].replace('%s', String(component)));
+  }
   if (
     typeof format === 'string' &&
     format.includes('was not wrapped in act') &&
