@@ -169,3 +169,47 @@ test('the warning page', async () => {
   await expectNoViolations(page, 'warning page');
   await expectOneH1(page, 'warning page');
 });
+
+test('at 200 % zoom the list and the rows wrap instead of running off the screen', async () => {
+  // A 412-pixel-wide phone window zoomed to 200 % leaves 206 CSS pixels.
+  const page = await browser.newPage({ viewport: { width: 206, height: 458 } });
+  const overflow = () =>
+    page.evaluate(() => {
+      const wide = Array.from(
+        document.querySelectorAll('[role="radio"], [role="button"], h1, h2, h3'),
+      )
+        .filter((element) => element.checkVisibility())
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1));
+      return wide.map(({ element }) => element.getAttribute('aria-label') ?? element.textContent);
+    });
+  await openLanding(page);
+  await signIn(page);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  assert.deepEqual(await overflow(), [], 'test list');
+
+  await page
+    .getByTestId(`area-card-${MATH}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+  const azul = page.getByRole('radio', { name: 'Azul' });
+  if ((await azul.getAttribute('aria-checked')) !== 'true') await azul.click();
+  await page.getByText('Suas Respostas:').waitFor();
+  assert.deepEqual(await overflow(), [], 'answers page');
+  // Nor squeezed: every letter keeps a target a finger or a pointer can hit.
+  const narrowest = await page
+    .getByRole('radiogroup', { name: /^Questão / })
+    .getByRole('radio')
+    .evaluateAll((radios) =>
+      Math.min(...radios.map((radio) => radio.getBoundingClientRect().width)),
+    );
+  assert.ok(narrowest >= 40, `a letter is ${narrowest} pixels wide`);
+  // Still usable: a letter of the first row marks as ever.
+  const first = page.getByRole('radiogroup', { name: /^Questão / }).first();
+  await first.getByRole('radio', { name: 'E', exact: true }).click();
+  assert.equal(
+    await first.getByRole('radio', { name: 'E', exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+});

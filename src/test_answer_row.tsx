@@ -193,7 +193,15 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Wide enough for the booklet numbers of day 2 (up to 180).
   number: { ...georama({ size: 16, bold: true }), minWidth: 36, textAlign: 'right' },
-  buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', maxWidth: 260 },
+  // On a narrow or zoomed screen the letters go on over two lines instead of off the edge.
+  buttons: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    justifyContent: 'space-between',
+    maxWidth: 260,
+  },
   verdict: { width: 24, height: 24 },
   note: { ...georama({ size: 13, color: colors.navy }), marginLeft: 44 },
 });

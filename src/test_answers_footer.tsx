@@ -190,6 +190,9 @@ const styles = StyleSheet.create({
   },
   content: {
     flexDirection: 'row',
+    // Large text or a zoomed narrow window puts the button under the count instead of cutting it.
+    flexWrap: 'wrap',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
@@ -200,7 +203,7 @@ const styles = StyleSheet.create({
   },
   button: {
     minWidth: 180,
-    height: 48,
+    minHeight: 48,
     borderRadius: 24,
     backgroundColor: colors.blue,
     borderWidth: 1,

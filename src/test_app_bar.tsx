@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  content: { height: 74, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  content: { minHeight: 74, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   lead: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
 });

@@ -283,7 +283,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 12,
     minWidth: 200,
-    height: 44,
+    // Grows with large text rather than cutting its label.
+    minHeight: 44,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.blue,

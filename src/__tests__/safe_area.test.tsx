@@ -45,7 +45,7 @@ describe.each([
       paddingLeft: insets.left,
       paddingRight: insets.right,
     });
-    expect(screen.getByTestId('answers-app-bar-content')).toHaveStyle({ height: 74 });
+    expect(screen.getByTestId('answers-app-bar-content')).toHaveStyle({ minHeight: 74 });
     fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
     expect(await screen.findByTestId('answers-footer')).toHaveStyle({
       paddingBottom: insets.bottom,
