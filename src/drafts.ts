@@ -1,5 +1,16 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
-import { integer, maxValue, minValue, number, object, pipe, record, regex, string } from 'valibot';
+import {
+  integer,
+  maxValue,
+  minValue,
+  nullable,
+  number,
+  object,
+  pipe,
+  record,
+  regex,
+  string,
+} from 'valibot';
 
 import { orderedQuestions } from './answers_list';
 import { DecodeError, parseWith } from './api';
@@ -29,6 +40,7 @@ const schema = object({
     minValue(0),
     maxValue(8.64e15),
   ),
+  notebookUpdatedAt: nullable(number()),
 });
 
 /**
@@ -53,6 +65,8 @@ export class Draft {
     readonly marks: ReadonlyMap<string, string>,
     /** Milliseconds since 1970 UTC. */
     readonly changedAt: number,
+    /** The save time of the notebook the marks were made over; null when there was none. */
+    readonly notebookUpdatedAt: number | null,
   ) {}
 
   /** Reads a stored draft; anything the area or the app could not show is a DecodeError. */
@@ -87,6 +101,7 @@ export class Draft {
       parsed.color,
       new Map(Object.entries(parsed.marks)),
       parsed.changedAt,
+      parsed.notebookUpdatedAt,
     );
   }
 
@@ -97,7 +112,17 @@ export class Draft {
       color: this.color,
       marks: Object.fromEntries(this.marks),
       changedAt: this.changedAt,
+      notebookUpdatedAt: this.notebookUpdatedAt,
     });
+  }
+
+  /**
+   * Whether the notebook has been saved since these marks were made, here or on another device:
+   * then they are older than what it holds. Compared by the save's own time, not the device's
+   * clock.
+   */
+  overtakenBy(notebook: Notebook | null): boolean {
+    return this.notebookUpdatedAt !== (notebook?.updatedAt ?? null);
   }
 
   /** Marks on questions the key has no row for could never be shown. */
@@ -171,7 +196,8 @@ export class DraftKeeper {
     private readonly userId: number | null,
     private readonly year: number,
     private readonly area: string,
-    private readonly notebook: Notebook | null,
+    /** The saved notebook the marks are made over: the page's, then the one a save returns. */
+    private notebook: Notebook | null,
     private readonly footerNotifier: FooterNotifier,
     private readonly now: () => number = Date.now,
   ) {}
@@ -210,6 +236,7 @@ export class DraftKeeper {
     let draft: Draft;
     try {
       draft = Draft.fromText(text, choices);
+      if (draft.overtakenBy(this.notebook)) throw new DecodeError('Draft: saved since');
     } catch {
       this.enqueue((store) => store.remove(userId, this.area));
       return this.keepingWith(null);
@@ -253,10 +280,15 @@ export class DraftKeeper {
    * These marks are saved: their draft goes, and nothing the closing page publishes brings it
    * back. Marks made while the save ran are not in it, so they stay kept instead.
    */
-  saved(uploaded: AnswersPayload): void {
+  saved(uploaded: AnswersPayload, notebook: Notebook): void {
     const current = this.footerNotifier.get().answersPayload;
     const moved = current !== null && signatureOfPayload(current) !== signatureOfPayload(uploaded);
-    if (moved) this.flushNow();
+    if (moved) {
+      // Written again over the new notebook, even when the store holds these very marks.
+      this.notebook = notebook;
+      this.stored = UNKNOWN;
+      this.flushNow();
+    }
     this.state = 'done';
     this.cancelTimer();
     if (this.userId === null || moved) return;
@@ -317,7 +349,14 @@ export class DraftKeeper {
       return;
     }
     this.stored = signature;
-    const text = new Draft(this.year, language, color, marks, this.changedAt).toText();
+    const text = new Draft(
+      this.year,
+      language,
+      color,
+      marks,
+      this.changedAt,
+      this.notebook?.updatedAt ?? null,
+    ).toText();
     this.enqueue(
       (store) => store.write(userId, this.area, text),
       () => {
@@ -340,12 +379,12 @@ export async function hasDraft(
   userId: number,
   area: string,
   choices: DraftChoices,
+  notebook: Notebook | null,
 ): Promise<boolean> {
   try {
     const text = await (await getDraftStore()).read(userId, area);
     if (text === null) return false;
-    Draft.fromText(text, choices);
-    return true;
+    return !Draft.fromText(text, choices).overtakenBy(notebook);
   } catch {
     return false;
   }

@@ -56,21 +56,22 @@ export const daySlug = (day: number): string => (day === 1 ? 'primeiro-dia' : 's
 
 /**
  * Uploads the payload as the signed-in user and puts the saved notebook into the carrier.
- * Tells whether it was saved; a failure changes nothing, so the user can simply press again.
+ * Gives the saved notebook, or null: a failure changes nothing, so the user can simply press
+ * again.
  */
 export async function saveAnswers(
   box: SharedDataBox,
   payload: AnswersPayload,
   day: number,
-): Promise<boolean> {
+): Promise<Notebook | null> {
   const data = box.data;
   const login = data.login;
-  if (login === null) return false;
+  if (login === null) return null;
   let notebook: Notebook;
   try {
     notebook = await answersRequest(data.client, payload, login.token);
   } catch {
-    return false;
+    return null;
   }
   sendResultsSubmittedEvent(
     notebook.notebookColor,
@@ -80,7 +81,7 @@ export async function saveAnswers(
   );
   box.data = data.withUpdatedNotebook(notebook);
   for (const listener of [...savedListeners]) listener(notebook);
-  return true;
+  return notebook;
 }
 
 interface TestAnswersFooterProps {
@@ -116,8 +117,9 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     saving.current = true;
     setIsLoading(true);
     try {
-      if (await saveAnswers(box, payload, day)) {
-        drafts?.saved(payload);
+      const notebook = await saveAnswers(box, payload, day);
+      if (notebook !== null) {
+        drafts?.saved(payload, notebook);
         // The student may have left the page while the save ran: then it stays closed, the
         // card learns of the save from the record, and the banner shows only over the list.
         const closed = closeWithResult(page, resultId, true);

@@ -73,10 +73,11 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   const [unsaved, setUnsaved] = useState(false);
 
   useEffect(() => {
-    const userId = box.data.login?.userId;
-    if (userId === undefined) return;
+    const { login, year, notebooks } = box.data;
+    if (login === null) return;
     let current = true;
-    void hasDraft(userId, testArea.slug, draftChoicesFor(testArea, box.data.year)).then(
+    const notebook = notebookFor(notebooks, testArea.slug);
+    void hasDraft(login.userId, testArea.slug, draftChoicesFor(testArea, year), notebook).then(
       (found) => current && setUnsaved(found),
     );
     return () => {

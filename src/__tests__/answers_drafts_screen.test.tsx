@@ -33,6 +33,8 @@ const RED = '#FF4367';
 const OFFER = 'Você tem respostas não salvas';
 // 29/12/2026 20:05 in São Paulo, where the tests run.
 const CHANGED_AT = Date.UTC(2026, 11, 29, 23, 5);
+// When the fixtures' notebooks were saved.
+const SAVED_AT = makeNotebook().updatedAt;
 
 function signedIn(notebooks: ReturnType<typeof makeNotebook>[] = []): SharedData {
   const data = makeSharedData(YEAR);
@@ -66,6 +68,7 @@ const draftText = (value: Record<string, unknown>) =>
     color: 'azul',
     marks: {},
     changedAt: CHANGED_AT,
+    notebookUpdatedAt: SAVED_AT,
     ...value,
   });
 
@@ -104,6 +107,7 @@ describe('keeping the marks', () => {
       color: 'azul',
       marks: { '1': 'A', '2': 'C' },
       changedAt: expect.any(Number),
+      notebookUpdatedAt: null,
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
@@ -115,7 +119,7 @@ describe('keeping the marks', () => {
   test('a mark made while the save runs is kept after it', async () => {
     const upload = deferred<FakeAnswer>();
     server({ [mathPath]: mathKey }, upload.promise);
-    openPage(signedIn(), AREA.matematica);
+    const { box, unmount } = openPage(signedIn(), AREA.matematica);
     fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
     await screen.findByText('Suas Respostas:');
     tap(1, 'A');
@@ -130,6 +134,10 @@ describe('keeping the marks', () => {
       color: 'azul',
       marks: { '1': 'A', '2': 'C' },
     });
+    // Over the notebook just saved, it is offered next time.
+    unmount();
+    openPage(box.data, AREA.matematica);
+    expect(await screen.findByText(OFFER)).toBeTruthy();
   });
 
   test('going to the background writes the latest marks at once', async () => {
@@ -268,6 +276,14 @@ describe('offering a draft back', () => {
   test.each([
     ['not JSON', '{"language": "ingles", '],
     ['a colour the area lacks', draftText({ language: 'ingles', color: 'verde' })],
+    [
+      'marks made before a later save of the notebook',
+      draftText({ language: 'ingles', color: 'rosa', notebookUpdatedAt: SAVED_AT - 60 }),
+    ],
+    [
+      'marks made before the notebook was first saved',
+      draftText({ language: 'ingles', color: 'rosa', notebookUpdatedAt: null }),
+    ],
     [
       "last year's exam",
       draftText({ year: YEAR - 1, language: 'ingles', color: 'rosa', marks: { '1': 'B' } }),

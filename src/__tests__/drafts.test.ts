@@ -17,6 +17,7 @@ const text = (value: Record<string, unknown>) =>
     color: 'azul',
     marks: { '1': 'A' },
     changedAt: 0,
+    notebookUpdatedAt: null,
     ...value,
   });
 
@@ -30,6 +31,7 @@ test('a draft reads back what it wrote', () => {
       ['10', 'B'],
     ]),
     1798600000000,
+    1798590000,
   );
   expect(Draft.fromText(draft.toText(), CHOICES)).toEqual(draft);
 });
@@ -48,17 +50,11 @@ test.each([
   ['marks as a list', text({ marks: ['A'] }), CHOICES],
   ['a time as text', text({ changedAt: '2026-12-30' }), CHOICES],
   ['a time no date holds', text({ changedAt: 1e20 }), CHOICES],
-  [
-    'no time',
-    JSON.stringify({ year: 2026, language: 'ingles', color: 'azul', marks: {} }),
-    CHOICES,
-  ],
+  ['no time', text({ changedAt: undefined }), CHOICES],
   ['an earlier exam', text({ year: 2025 }), CHOICES],
-  [
-    'no exam year',
-    JSON.stringify({ language: 'ingles', color: 'azul', marks: {}, changedAt: 0 }),
-    CHOICES,
-  ],
+  ['a save time as text', text({ notebookUpdatedAt: '1798590000' }), CHOICES],
+  ['no exam year', text({ year: undefined }), CHOICES],
+  ['no save time', text({ notebookUpdatedAt: undefined }), CHOICES],
 ])('a draft with %s cannot be read', (_, stored, choices) => {
   expect(() => Draft.fromText(stored, choices)).toThrow(DecodeError);
 });

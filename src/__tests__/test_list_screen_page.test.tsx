@@ -409,7 +409,14 @@ describe('unsaved answers on the list', () => {
 
   test('a card whose area has a draft says so under its button, and nothing else changes', async () => {
     const draft = (year: number, language = '') =>
-      JSON.stringify({ year, language, color: 'rosa', marks: { '1': 'C' }, changedAt: 0 });
+      JSON.stringify({
+        year,
+        language,
+        color: 'rosa',
+        marks: { '1': 'C' },
+        changedAt: 0,
+        notebookUpdatedAt: null,
+      });
     fakeDrafts.put(1234, AREA.humanas, draft(YEAR));
     // Another user's draft, one that cannot be read and one of an earlier exam show nothing.
     fakeDrafts.put(99, AREA.natureza, draft(YEAR));
@@ -423,6 +430,30 @@ describe('unsaved answers on the list', () => {
     for (const slug of [AREA.linguagens, AREA.natureza, AREA.matematica]) {
       expect(unsavedLine(slug)).toBeNull();
     }
+  });
+
+  test.each([
+    ['over the notebook as saved', 0, true],
+    ['before a later save of it, here or elsewhere', -60, false],
+  ])('a draft made %s', async (_, age, shown) => {
+    const notebook = makeNotebook({ notebook_color: 'azul' });
+    const draft = (notebookUpdatedAt: number | null) =>
+      JSON.stringify({
+        year: YEAR,
+        language: '',
+        color: 'rosa',
+        marks: { '1': 'C' },
+        changedAt: 0,
+        notebookUpdatedAt,
+      });
+    fakeDrafts.put(1234, AREA.matematica, draft(notebook.updatedAt + age));
+    // Read at the same moment: once its line shows, the other card has looked too.
+    fakeDrafts.put(1234, AREA.humanas, draft(null));
+    const azul = keyPath(YEAR, AREA.matematica, 'azul');
+    server({ keys: { [azul]: json(200, keyJson({ '1': ['A'] })) } });
+    renderPage(signedIn([notebook]), 'TestList');
+    await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
+    expect(unsavedLine(AREA.matematica) !== null).toBe(shown);
   });
 
   test('marks left unsaved show up on the card as the answers page closes', async () => {
