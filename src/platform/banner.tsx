@@ -43,7 +43,12 @@ export function showBanner(options: BannerOptions): void {
 }
 
 const config: ToastConfig = {
-  tabuloBanner: ({ props }) => {
+  // What the host draws before any banner: nothing, or the library's own empty banner would be
+  // a Tab stop.
+  success: () => null,
+  // A banner gone is gone for screen readers too, not only out of sight.
+  tabuloBanner: ({ props, isVisible }) => {
+    if (!isVisible) return null;
     const options = props as BannerOptions;
     return (
       <View style={[styles.banner, { backgroundColor: options.backgroundColor }]}>
