@@ -22,16 +22,16 @@ function setOpenModals(count: number): void {
 }
 
 // Only Android needs to know; elsewhere the page behind never redraws for a modal.
-const tracked = Platform.OS === 'android';
+const tracked = () => Platform.OS === 'android';
 
 function subscribe(listener: () => void): () => void {
-  if (!tracked) return () => {};
+  if (!tracked()) return () => {};
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 export function useAnyModalOpen(): boolean {
-  return useSyncExternalStore(subscribe, () => tracked && openModals > 0);
+  return useSyncExternalStore(subscribe, () => tracked() && openModals > 0);
 }
 
 /** The content of a dialog, drawer or sheet: one modal region named by `label`. */

@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Platform, Pressable, Text } from 'react-native';
+
+import { ModalFrame, PageBehindModals } from '../modal_frame';
+
+function Page() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <PageBehindModals>
+        <Text>Dia 1</Text>
+        <Pressable onPress={() => setOpen(true)}>
+          <Text>abrir</Text>
+        </Pressable>
+      </PageBehindModals>
+      {open && (
+        <ModalFrame label="Média de acertos" onEscape={() => setOpen(false)}>
+          <Pressable onPress={() => setOpen(false)}>
+            <Text>fechar</Text>
+          </Pressable>
+        </ModalFrame>
+      )}
+    </>
+  );
+}
+
+// Testing Library leaves out what screen readers cannot reach.
+const pageHidden = () => screen.queryByText('Dia 1') === null;
+
+test.each([
+  ['android', true],
+  // VoiceOver keeps to the modal view by itself.
+  ['ios', false],
+] as const)(
+  'on %s the page behind an open modal is hidden from screen readers: %s',
+  async (os, hides) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<Page />);
+    expect(pageHidden()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByText('abrir')));
+    expect(screen.getByLabelText('Média de acertos')).toHaveProp('accessibilityViewIsModal', true);
+    expect(pageHidden()).toBe(hides);
+    await act(async () => fireEvent.press(screen.getByText('fechar')));
+    expect(pageHidden()).toBe(false);
+  },
+);
