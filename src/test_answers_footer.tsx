@@ -57,7 +57,7 @@ export const daySlug = (day: number): string => (day === 1 ? 'primeiro-dia' : 's
 /**
  * Uploads the payload as the signed-in user and puts the saved notebook into the carrier.
  * Gives the saved notebook, or null: a failure changes nothing, so the user can simply press
- * again.
+ * again. A save answered after its student has logged off leaves the record alone.
  */
 export async function saveAnswers(
   box: SharedDataBox,
@@ -79,7 +79,10 @@ export async function saveAnswers(
     enemAreaSlugToEnemAreaName(notebook.enemArea),
     notebook.answers,
   );
-  box.data = data.withUpdatedNotebook(notebook);
+  // A student who logged off (or was followed by another) while the upload ran: the record is
+  // no longer theirs, and their notebook must not appear in someone else's list.
+  if (box.data.login !== login) return null;
+  box.data = box.data.withUpdatedNotebook(notebook);
   for (const listener of [...savedListeners]) listener(notebook);
   return notebook;
 }
