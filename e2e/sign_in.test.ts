@@ -122,7 +122,12 @@ test('a new student fills in the questionnaire, saves it and reaches the test li
   await page.getByLabel('CEP', { exact: true }).fill('01311000');
 
   await page.getByRole('button', { name: 'Curso que você quer ingressar' }).click();
-  await page.getByLabel('Pesquisar Curso que você quer ingressar').fill('medic');
+  const courseSearch = page.getByLabel('Pesquisar Curso que você quer ingressar');
+  // The magnifier beside the search is a button: it takes the student back into the field.
+  await page.getByRole('menuitem').first().focus();
+  await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
+  assert.equal(await courseSearch.evaluate((field) => document.activeElement === field), true);
+  await courseSearch.fill('medic');
   await page.getByRole('menuitem', { name: 'Medicina', exact: true }).click();
 
   await page.getByRole('button', { name: 'Faculdade que você quer ingressar' }).click();

@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Portal, Searchbar, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +54,7 @@ export function SearchableDropdown<T>({
 }: SearchableDropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  const searchField = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -82,6 +91,7 @@ export function SearchableDropdown<T>({
   const list = (
     <>
       <Searchbar
+        ref={searchField}
         placeholder="Pesquisar"
         accessibilityLabel={`Pesquisar ${label}`}
         value={query}
@@ -91,6 +101,8 @@ export function SearchableDropdown<T>({
         // Paper draws these from the icon font, and names them in English.
         icon={({ size, color }) => <Icon name="magnify" size={size} color={color} />}
         searchAccessibilityLabel="Pesquisar"
+        // The magnifier is a button of Paper's that would otherwise do nothing when reached.
+        onIconPress={() => searchField.current?.focus()}
         clearIcon={({ size, color }) => <Icon name="close" size={size} color={color} />}
         clearAccessibilityLabel="Limpar pesquisa"
       />
