@@ -167,3 +167,34 @@ test('back during a held save keeps the test list, and the card then shows the s
   assert.equal(await page.getByRole('button', { name: 'COMEÇAR AGORA' }).count(), 0);
   assert.equal(pathOf(page), '/provas');
 });
+
+test("back with the drawer or a dialog open closes it alone, as a phone's back does", async () => {
+  const page = await browser.newPage();
+  await signIn(page, await freshStudent());
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menu de navegação' });
+  await drawer.waitFor();
+  await page.goBack();
+  await drawer.waitFor({ state: 'detached' });
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  assert.equal(pathOf(page), '/provas');
+
+  await openMathematics(page);
+  await page.getByRole('radio', { name: 'Amarelo' }).click();
+  const colour = page.getByRole('dialog', {
+    name: 'Tem certeza que deseja editar a cor da prova?',
+  });
+  await colour.waitFor();
+  await page.goBack();
+  await colour.waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/respostas');
+  assert.equal(
+    await page.getByRole('radio', { name: 'Azul' }).getAttribute('aria-checked'),
+    'true',
+  );
+
+  // With no modal left, back closes the page again.
+  await page.goBack();
+  await page.getByText('Suas Respostas:').waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/provas');
+});

@@ -4,6 +4,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 import type { ModalFrameProps } from './modal_frame';
 import { liveRegionNodes } from './platform/announce';
+import { takeBackAction } from './platform/browser_history';
 
 export type { ModalFrameProps } from './modal_frame';
 
@@ -15,6 +16,10 @@ export type { ModalFrameProps } from './modal_frame';
 export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
+  const cancel = useRef(onEscape);
+  useEffect(() => {
+    cancel.current = onEscape;
+  });
 
   // Everything ends as the modal starts to close, not after its fade: the student may already
   // be typing elsewhere by then.
@@ -22,8 +27,11 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
     const node = frame.current;
     if (!active || node === null) return undefined;
     const undo = hideOthers([node, ...liveRegionNodes()]);
+    // The browser's back action is the modal's cancel, as Escape is.
+    const releaseBack = takeBackAction(() => cancel.current?.());
     return () => {
       undo();
+      releaseBack();
       const focus = document.activeElement;
       const lost = focus === null || focus === document.body || node.contains(focus);
       if (lost && opener.current?.isConnected) opener.current.focus();

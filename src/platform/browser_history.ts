@@ -7,3 +7,8 @@ export function connectBrowserHistory(_stack: StackHandle): () => void {
 
 /** Called after every change of the stack; nothing to do on a phone. */
 export function stackChanged(): void {}
+
+/** A phone's back reaches the open modal by itself. */
+export function takeBackAction(_onBack: () => void): () => void {
+  return () => {};
+}

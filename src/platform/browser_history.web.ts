@@ -31,6 +31,23 @@ const pathFor = (names: string[]): string => pageNames[names.at(-1) ?? '']?.path
 
 let active: { sync: () => void } | null = null;
 
+// What the open modals do on back, the last opened on top.
+const backTakers: (() => void)[] = [];
+
+/**
+ * While a modal is open the browser's back action is its own, as a phone's back is: it calls
+ * `onBack` (its cancel, or nothing for a modal only its buttons close) and the page stays.
+ * Returns the release, for when the modal closes.
+ */
+export function takeBackAction(onBack: () => void): () => void {
+  const taker = () => onBack();
+  backTakers.push(taker);
+  return () => {
+    const index = backTakers.indexOf(taker);
+    if (index !== -1) backTakers.splice(index, 1);
+  };
+}
+
 /**
  * Keeps one history entry per page on top of the first, so that the browser's back action is
  * the phone's: back closes the top page through the stack, with the same removal and result.
@@ -85,7 +102,13 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
       history.replaceState(entry(depth), '', pathFor(names));
       return;
     }
-    if (state.depth < stackDepth) {
+    if (state.depth < stackDepth && backTakers.length > 0) {
+      // The page stays: put back the entries the browser left.
+      for (let d = state.depth + 1; d <= stackDepth; d++)
+        history.pushState(entry(d), '', pathFor(names));
+      depth = stackDepth;
+      backTakers.at(-1)?.();
+    } else if (state.depth < stackDepth) {
       depth = state.depth;
       stack.pop(stackDepth - state.depth);
     } else if (state.depth > stackDepth) {

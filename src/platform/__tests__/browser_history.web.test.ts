@@ -1,4 +1,9 @@
-import { connectBrowserHistory, stackChanged, type BrowserWindow } from '../browser_history.web';
+import {
+  connectBrowserHistory,
+  stackChanged,
+  takeBackAction,
+  type BrowserWindow,
+} from '../browser_history.web';
 
 type Listener = (event: { state: unknown }) => void;
 type KeyListener = (event: {
@@ -198,5 +203,35 @@ describe('the browser history bridge', () => {
     browser.press('Escape');
     expect(stack.names).toEqual(['Warning']);
     expect(browser.path).toBe('/aviso');
+  });
+
+  test('back while a modal is open goes to the modal, and the page stays with its entry', async () => {
+    const { browser, stack, disconnect } = connect();
+    disconnectLast = disconnect;
+    stack.open('TestList');
+    await settle();
+    const drawer = jest.fn();
+    const dialog = jest.fn();
+    const closeDrawer = takeBackAction(drawer);
+    // A dialog opened from the drawer is on top of it.
+    const closeDialog = takeBackAction(dialog);
+    // A modal that only its buttons close takes each press too, and stays.
+    for (let press = 0; press < 3; press++) {
+      browser.back();
+      await settle();
+    }
+    expect([drawer.mock.calls.length, dialog.mock.calls.length]).toEqual([0, 3]);
+    expect(stack.names).toEqual(['Home', 'TestList']);
+    expect([browser.index, browser.path]).toEqual([1, '/provas']);
+
+    closeDialog();
+    browser.back();
+    await settle();
+    expect(drawer).toHaveBeenCalledTimes(1);
+    closeDrawer();
+    browser.back();
+    await settle();
+    expect(stack.names).toEqual(['Home']);
+    expect(browser.path).toBe('/');
   });
 });
