@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile } from './helpers';
+import { apiUrl, appUrl, browserPerFile } from './helpers';
 
 const browser = browserPerFile();
 
@@ -127,6 +128,38 @@ test('Escape closes the drawer, the help dialog and the colour dialog, back to t
   );
   // Cancelled: the first colour is still the chosen one.
   assert.equal(await chosen.getAttribute('aria-checked'), 'true');
+});
+
+test("Escape from a sheet's search closes the sheet, back to its drop-down", async () => {
+  const student = { email: `teclado-${randomUUID()}@example.com`, password: 'Segredo123' };
+  const response = await fetch(`${apiUrl}/vaskelproginterface/v3/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...student, phone: '11987654321', name: 'Ana Lima' }),
+  });
+  assert.equal(response.status, 201);
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(student.email);
+  await page.getByLabel('Senha', { exact: true }).fill(student.password);
+  await page.keyboard.press('Enter');
+  await page.getByText('Olá! Que tal contar um pouco mais sobre você?').waitFor();
+
+  // The course list is searched first: its search has the focus as it opens.
+  for (const label of ['Quero ingressar em uma ...', 'Curso que você quer ingressar']) {
+    const dropDown = page.getByRole('button', { name: label, exact: true });
+    await dropDown.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: label });
+    await sheet.waitFor();
+    const search = sheet.getByRole('search', { name: `Pesquisar ${label}` });
+    await search.focus();
+    await page.keyboard.type('fa');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await waitFocused(dropDown);
+  }
 });
 
 test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 questions, save', async (t) => {

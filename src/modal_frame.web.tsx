@@ -1,6 +1,6 @@
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { hideOthers } from 'aria-hidden';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import type { ModalFrameProps } from './modal_frame';
 import { liveRegionNodes } from './platform/announce';
@@ -15,7 +15,12 @@ export type { ModalFrameProps } from './modal_frame';
  */
 export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
-  const opener = useRef<HTMLElement | null>(null);
+  // What has the focus as the modal first renders opened it; read this early because a field
+  // inside that takes the focus as it mounts (a search that comes first) has it by the effects.
+  const [opener] = useState(() => {
+    const focus = typeof document === 'undefined' ? null : document.activeElement;
+    return focus instanceof HTMLElement && focus !== document.body ? focus : null;
+  });
   const cancel = useRef(onEscape);
   useEffect(() => {
     cancel.current = onEscape;
@@ -34,9 +39,9 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
       releaseBack();
       const focus = document.activeElement;
       const lost = focus === null || focus === document.body || node.contains(focus);
-      if (lost && opener.current?.isConnected) opener.current.focus();
+      if (lost && opener?.isConnected) opener.focus();
     };
-  }, [active]);
+  }, [active, opener]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Escape' || onEscape === undefined) return;
@@ -50,11 +55,6 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
       trapped={active}
       loop
       style={frameStyle}
-      onMountAutoFocus={() => {
-        // Called before the focus moves in: what has it now opened the modal.
-        const focus = document.activeElement;
-        opener.current = focus instanceof HTMLElement && focus !== document.body ? focus : null;
-      }}
       // Handled above, as the modal starts to close.
       onUnmountAutoFocus={(event) => event.preventDefault()}
     >
@@ -63,7 +63,8 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        onKeyDown={onKeyDown}
+        // Text fields keep their keys from bubbling: Escape is taken on its way down.
+        onKeyDownCapture={onKeyDown}
         style={frameStyle}
       >
         {children}
