@@ -233,5 +233,13 @@ test('a page that opens or closes takes the focus to its heading', async () => {
   await page.keyboard.press('Enter');
   await waitFocused(page.getByRole('heading', { name: 'Acesse sua conta', level: 1 }));
   await page.keyboard.press('Escape');
-  await waitFocused(page.getByRole('heading', { name: /^Tabulo Enem \d{4}$/, level: 1 }));
+  const landing = page.getByRole('heading', { name: /^Tabulo Enem \d{4}$/, level: 1 });
+  await waitFocused(landing);
+
+  // Logging off starts the app again: the focus leaves with the pages that have gone.
+  await signInByMouse(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'SAIR' }).focus();
+  await page.keyboard.press('Enter');
+  await waitFocused(landing);
 });

@@ -296,6 +296,10 @@ function BarlessPage({ children }: { children: React.ReactNode }) {
   );
 }
 
+// The first start leaves the focus where the browser puts it; after a restart (log off, account
+// deletion) it was on a page that has gone.
+let startedBefore = false;
+
 function AppFrame({
   initialRouteName,
   children,
@@ -318,6 +322,8 @@ function AppFrame({
       routeNames: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
       pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
     });
+    if (startedBefore) focusPageHeading();
+    startedBefore = true;
   };
   return (
     <SafeArea>
