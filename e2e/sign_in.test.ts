@@ -123,9 +123,11 @@ test('a new student fills in the questionnaire, saves it and reaches the test li
 
   await page.getByRole('button', { name: 'Curso que você quer ingressar' }).click();
   const courseSearch = page.getByLabel('Pesquisar Curso que você quer ingressar');
+  // The sheet just closed may still be fading out with controls of its own: use this one's.
+  const courseSheet = page.getByRole('dialog').filter({ has: courseSearch });
   // The magnifier beside the search is a button: it takes the student back into the field.
-  await page.getByRole('menuitem').first().focus();
-  await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
+  await courseSheet.getByRole('menuitem').first().focus();
+  await courseSheet.getByRole('button', { name: 'Pesquisar', exact: true }).click();
   assert.equal(await courseSearch.evaluate((field) => document.activeElement === field), true);
   await courseSearch.fill('medic');
   await page.getByRole('menuitem', { name: 'Medicina', exact: true }).click();
