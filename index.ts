@@ -1,3 +1,10 @@
-import { main } from './src/main';
+import { loadFonts } from './src/platform/fonts';
+
+// On the web the fonts download while the rest of the app's modules are evaluated, rather than
+// after. `require`, since imports would all be evaluated before this call.
+loadFonts();
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { main } = require('./src/main') as typeof import('./src/main');
 
 main();

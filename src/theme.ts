@@ -1,6 +1,8 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
+import { fontFamilies } from './font_families';
+
 export const colors = {
   /** Buttons, links, icons and progress indicators. */
   blue: '#3153F5',
@@ -12,16 +14,7 @@ export const colors = {
   warningYellow: '#F7CF0D',
 } as const;
 
-/**
- * Font families as registered by the font loader. The browser cannot pick a weight of one
- * family registered per file, so bold and italic are families of their own.
- */
-export const fontFamilies = {
-  regular: 'Georama',
-  italic: 'Georama-Italic',
-  bold: 'Georama-Bold',
-  boldItalic: 'Georama-BoldItalic',
-} as const;
+export { fontFamilies };
 
 interface TextOptions {
   size: number;

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { fontFamilies } from '../theme';
+import { fontFamilies } from '../font_families';
 
 /** How long the first page waits for the fonts before it is drawn in the system's. */
 export const FONT_WAIT_MS = 3000;
