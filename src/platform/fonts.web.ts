@@ -14,6 +14,7 @@ interface Face {
 
 // Each face is a family of its own (so that phones and browsers name them alike), and says its
 // true weight and style, so that the browser does not thicken or slant it a second time.
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro gives font files as asset ids through require */
 const faces: Face[] = [
   {
     family: fontFamilies.regular,
@@ -40,6 +41,7 @@ const faces: Face[] = [
     style: 'italic',
   },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The DOM typings this project builds with leave out FontFaceSet.add.
 interface FaceSet {
