@@ -288,27 +288,10 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                   {dialogTexts[dialog.step].text}
                 </Text>
               </Dialog.Content>
-              <Dialog.Actions style={styles.dialogActions}>
-                <Button
-                  mode="outlined"
-                  onPress={() => setDialog(null)}
-                  textColor={colors.blue}
-                  style={[styles.dialogButton, { borderColor: colors.blue }]}
-                  labelStyle={georama({ size: 14, bold: true, color: colors.blue })}
-                >
-                  CANCELAR
-                </Button>
-                <Button
-                  mode="contained"
-                  onPress={confirmEdit}
-                  buttonColor={colors.blue}
-                  textColor={colors.white}
-                  style={styles.dialogButton}
-                  labelStyle={georama({ size: 14, bold: true, color: colors.white })}
-                >
-                  EDITAR
-                </Button>
-              </Dialog.Actions>
+              <ChoiceActions
+                back={{ label: 'CANCELAR', onPress: () => setDialog(null) }}
+                forward={{ label: 'EDITAR', onPress: confirmEdit }}
+              />
             </>
           )}
         </AppDialog>
@@ -331,27 +314,10 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                   {draftOfferText(offer.draft.changedAt)}
                 </Text>
               </Dialog.Content>
-              <Dialog.Actions style={styles.dialogActions}>
-                <Button
-                  mode="outlined"
-                  onPress={discardDraft}
-                  textColor={colors.blue}
-                  style={[styles.dialogButton, { borderColor: colors.blue }]}
-                  labelStyle={georama({ size: 14, bold: true, color: colors.blue })}
-                >
-                  DESCARTAR
-                </Button>
-                <Button
-                  mode="contained"
-                  onPress={recoverDraft}
-                  buttonColor={colors.blue}
-                  textColor={colors.white}
-                  style={styles.dialogButton}
-                  labelStyle={georama({ size: 14, bold: true, color: colors.white })}
-                >
-                  RECUPERAR
-                </Button>
-              </Dialog.Actions>
+              <ChoiceActions
+                back={{ label: 'DESCARTAR', onPress: discardDraft }}
+                forward={{ label: 'RECUPERAR', onPress: recoverDraft }}
+              />
             </>
           )}
         </AppDialog>
@@ -465,6 +431,38 @@ function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
         ))}
       </RadioGroup>
     </View>
+  );
+}
+
+interface ChoiceAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** The two answers of the page's dialogs: the outlined one goes back, the filled one goes on. */
+function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceAction }) {
+  return (
+    <Dialog.Actions style={styles.dialogActions}>
+      <Button
+        mode="outlined"
+        onPress={back.onPress}
+        textColor={colors.blue}
+        style={[styles.dialogButton, { borderColor: colors.blue }]}
+        labelStyle={georama({ size: 14, bold: true, color: colors.blue })}
+      >
+        {back.label}
+      </Button>
+      <Button
+        mode="contained"
+        onPress={forward.onPress}
+        buttonColor={colors.blue}
+        textColor={colors.white}
+        style={styles.dialogButton}
+        labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+      >
+        {forward.label}
+      </Button>
+    </Dialog.Actions>
   );
 }
 
