@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile } from './helpers';
+import { appUrl, browserPerFile, DEMO, newStudent } from './helpers';
 
 const browser = browserPerFile();
 
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 const MATH = 'enem-matematica-e-suas-tecnologias';
 const AXE = join(dirname(require.resolve('axe-core')), 'axe.min.js');
 
@@ -101,13 +99,7 @@ test('the sign-up page with errors', async () => {
 });
 
 test('the questionnaire with a sheet open', async () => {
-  const student = { email: `ana-${randomUUID()}@example.com`, password: 'Segredo123' };
-  const response = await fetch(`${apiUrl}/vaskelproginterface/v3/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...student, phone: '11987654321', name: 'Ana Lima' }),
-  });
-  assert.equal(response.status, 201);
+  const student = await newStudent('ana');
   const page = await browser.newPage();
   await openLanding(page);
   await signIn(page, student.email, student.password);

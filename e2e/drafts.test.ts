@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile } from './helpers';
+import { apiUrl, appUrl, browserPerFile, DEMO } from './helpers';
 
 const browser = browserPerFile();
 
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 const HUMANAS = 'enem-ciencias-humanas-e-suas-tecnologias';
 const LINGUAGENS = 'enem-linguagem-codigos-e-suas-tecnologias';
 const OFFER = 'Você tem respostas não salvas';

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile } from './helpers';
+import { apiUrl, appUrl, browserPerFile, DEMO } from './helpers';
 
 const browser = browserPerFile();
 
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 const MATH = 'enem-matematica-e-suas-tecnologias';
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 

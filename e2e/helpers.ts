@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -61,4 +63,19 @@ export async function testHook(path: string, init: RequestInit = {}): Promise<un
   if (!response.ok) throw new Error(`test hook ${path} answered ${response.status}`);
   const text = await response.text();
   return text ? JSON.parse(text) : null;
+}
+
+/** The seeded demo student. */
+export const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
+
+/** Signs up a student of the test's own, who has not answered the questionnaire yet. */
+export async function newStudent(prefix: string): Promise<{ email: string; password: string }> {
+  const student = { email: `${prefix}-${randomUUID()}@example.com`, password: 'Segredo123' };
+  const response = await fetch(`${apiUrl}/vaskelproginterface/v3/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...student, phone: '11987654321', name: 'Ana Lima' }),
+  });
+  assert.equal(response.status, 201);
+  return student;
 }

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile } from './helpers';
+import { appUrl, browserPerFile, DEMO, newStudent } from './helpers';
 
 const browser = browserPerFile();
 
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
 
 async function signInByMouse(page: Page) {
@@ -131,13 +129,7 @@ test('Escape closes the drawer, the help dialog and the colour dialog, back to t
 });
 
 test("Escape from a sheet's search closes the sheet, back to its drop-down", async () => {
-  const student = { email: `teclado-${randomUUID()}@example.com`, password: 'Segredo123' };
-  const response = await fetch(`${apiUrl}/vaskelproginterface/v3/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...student, phone: '11987654321', name: 'Ana Lima' }),
-  });
-  assert.equal(response.status, 201);
+  const student = await newStudent('teclado');
   const page = await browser.newPage();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();

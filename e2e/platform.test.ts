@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile } from './helpers';
+import { appUrl, browserPerFile, DEMO } from './helpers';
 
 const browser = browserPerFile();
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 const STATUS_BAR = 47;
 const HOME_INDICATOR = 34;
 

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile, notebookUrl } from './helpers';
+import { apiUrl, appUrl, browserPerFile, DEMO, newStudent, notebookUrl } from './helpers';
 
 const browser = browserPerFile();
-
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 
 async function openLogin(page: Page) {
   await page.goto(appUrl);
@@ -37,17 +34,6 @@ function recordServiceRequests(page: Page): string[] {
 }
 
 /** A new account of our own, so that its questionnaire starts unanswered. */
-async function createStudent(): Promise<{ email: string; password: string }> {
-  const student = { email: `bia-${randomUUID()}@example.com`, password: 'Segredo123' };
-  const response = await fetch(`${apiUrl}/vaskelproginterface/v3/users/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...student, phone: '11987654321', name: 'Bia Lima' }),
-  });
-  assert.equal(response.status, 201);
-  return student;
-}
-
 test('the demo student signs in and lands on the test list, as the profile says', async () => {
   const page = await browser.newPage();
   await openLogin(page);
@@ -110,7 +96,7 @@ test('"SAIR" returns to the signed-out landing page and drawer', async () => {
 });
 
 test('a new student fills in the questionnaire, saves it and reaches the test list', async () => {
-  const student = await createStudent();
+  const student = await newStudent('bia');
   const page = await browser.newPage();
   await openLogin(page);
   await signIn(page, student.email, student.password);
