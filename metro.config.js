@@ -1,6 +1,15 @@
+const path = require('node:path');
+const { FileStore } = require('@expo/metro/metro-cache');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's default cache sits in the shared temp folder, so two checkouts on one machine could
+// serve each other's transforms, with another build's service addresses inlined. Each checkout
+// keeps its own.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // SVG files are imported as components.
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
@@ -8,8 +17,12 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The Georama subsets of the web build.
 config.resolver.assetExts.push('woff2');
-// The local server lives in its own package.
-config.resolver.blockList = [/\/server\/.*/];
+// The local server lives in its own package. Anchored to this project, so that a checkout inside
+// some other folder named "server" still resolves its modules.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  new RegExp(`^${escapeRegExp(path.join(__dirname, 'server'))}[\\/\\\\]`),
+];
 
 // No icon font is bundled: the app draws its icons (and Paper's) as SVG paths. Paper still asks
 // for an icon font package when it loads; it gets an empty module and never uses it.
