@@ -2,7 +2,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RadioKeyProps } from './radio_group';
 import { georama } from './theme';
-import type { ButtonLook } from './test_answer_row';
+
+/** How one letter button is drawn; the row works it out from the key and the mark. */
+export interface ButtonLook {
+  fill: string;
+  border: string;
+  borderWidth: number;
+  letter: string;
+}
 
 export interface AnswerButtonProps {
   letter: string;

@@ -1,7 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { AnswerButtonProps } from './answer_button';
-import type { ButtonLook } from './test_answer_row';
+import type { AnswerButtonProps, ButtonLook } from './answer_button';
 import { georama } from './theme';
 
 export type { AnswerButtonProps } from './answer_button';

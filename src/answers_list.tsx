@@ -3,24 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AnswersPayload, type AnswerPayloadInfo } from './payloads/answers';
 import type { Notebook } from './responses/notebook';
-import type { TestKey } from './responses/test_key';
+import { orderedQuestions, type TestKey } from './responses/test_key';
 import { TestAnswerRow, TestAnswerRowModel } from './test_answer_row';
-import type { FooterNotifier } from './test_answers_footer';
+import type { FooterNotifier } from './footer_data';
 import { georama } from './theme';
-
-const WHOLE_NUMBER = /^\d+$/;
-
-/**
- * The key's questions in ascending numeric order. An entry whose name is not a whole number
- * cannot be shown as a question and is left out.
- */
-export function orderedQuestions(testKey: TestKey): { number: number; key: string }[] {
-  const questions: { number: number; key: string }[] = [];
-  for (const key of testKey.answers.keys()) {
-    if (WHOLE_NUMBER.test(key)) questions.push({ number: Number(key), key });
-  }
-  return questions.sort((a, b) => a.number - b.number);
-}
 
 /**
  * One row per question of the key. A row starts with the mark the replaced list had at the same

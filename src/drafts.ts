@@ -12,13 +12,12 @@ import {
   string,
 } from 'valibot';
 
-import { orderedQuestions } from './answers_list';
 import { DecodeError, parseWith } from './api';
 import type { AnswersPayload } from './payloads/answers';
 import { getDraftStore, type DraftStore } from './platform/draft_store';
 import type { Notebook } from './responses/notebook';
-import type { TestKey } from './responses/test_key';
-import type { FooterNotifier } from './test_answers_footer';
+import { orderedQuestions, type TestKey } from './responses/test_key';
+import type { FooterNotifier } from './footer_data';
 
 /** How long the marks must stay still before they are written down. */
 export const DRAFT_DELAY_MS = 300;

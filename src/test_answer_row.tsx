@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AnswerButton } from './answer_button';
+import { AnswerButton, type ButtonLook } from './answer_button';
 import { Icon, type IconName } from './icons';
 import { announce } from './platform/announce';
 import { useRadioKeys } from './radio_group';
@@ -45,13 +45,6 @@ export class TestAnswerRowModel {
 export function isCorrectAnswer(correctAnswers: readonly string[], selected: string): boolean {
   // "" is no mark, even if a key entry held an empty string.
   return selected !== '' && correctAnswers.length > 0 && correctAnswers.includes(selected);
-}
-
-export interface ButtonLook {
-  fill: string;
-  border: string;
-  borderWidth: number;
-  letter: string;
 }
 
 /** How the button of `letter` looks in a row marked `selected` ("" for no mark). */

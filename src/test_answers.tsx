@@ -13,7 +13,8 @@ import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { SharedDataWidget } from './shared_data';
 import { setupAppBar } from './test_app_bar';
 import { TestAnswersBody } from './test_answers_body';
-import { FooterNotifier, TestAnswersFooter } from './test_answers_footer';
+import { FooterNotifier } from './footer_data';
+import { TestAnswersFooter } from './test_answers_footer';
 import { areaColorsFor, colors, georama } from './theme';
 
 /** Without a language the last path segment is empty, so the path ends in "/". */

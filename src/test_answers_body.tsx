@@ -4,18 +4,18 @@ import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
-import { AnswersList, buildAnswerRows, marksByPosition, orderedQuestions } from './answers_list';
+import { AnswersList, buildAnswerRows, marksByPosition } from './answers_list';
 import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
 import type { AnswerPayloadInfo } from './payloads/answers';
 import { bannerLooks, showBanner } from './platform/banner';
 import { RadioGroup, RadioOption, useRadioKeys } from './radio_group';
 import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
-import type { TestKey } from './responses/test_key';
+import { orderedQuestions, type TestKey } from './responses/test_key';
 import type { SharedData } from './shared_data';
 import { fetchTestKey } from './test_answers';
 import type { TestAnswerRowModel } from './test_answer_row';
-import type { FooterNotifier } from './test_answers_footer';
+import type { FooterNotifier } from './footer_data';
 import { AppDialog } from './app_modal';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 

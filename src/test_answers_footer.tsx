@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { DraftKeeper } from './drafts';
+import type { FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
 import { bannerLooks, showBanner } from './platform/banner';
@@ -12,34 +13,6 @@ import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudders
 import type { Notebook } from './responses/notebook';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
-
-/** What the answers page shows and saves in its footer. */
-export interface FooterData {
-  score: number;
-  /** null until there is a notebook or a list of rows. */
-  answersPayload: AnswersPayload | null;
-  isVisible: boolean;
-}
-
-/** The answers page's one observable holder of the current FooterData. */
-export class FooterNotifier {
-  private listeners = new Set<() => void>();
-
-  constructor(private value: FooterData) {}
-
-  get = (): FooterData => this.value;
-
-  /** Every publication replaces the whole record and tells the listeners. */
-  set(value: FooterData): void {
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
 
 const savedListeners = new Set<(notebook: Notebook) => void>();
 

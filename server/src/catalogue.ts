@@ -130,3 +130,12 @@ export function generateKey(area: AreaDef, colorSlug: string, languageSlug: stri
 
 export const DEFAULT_MESSAGE =
   'Confira o gabarito oficial do ENEM 2026 e compare os seus acertos com a média de quem já preencheu.';
+
+// A question counts when the mark is one of the letters the key accepts.
+export function score(answers: Record<string, string>, key: KeyAnswers): number {
+  let n = 0;
+  for (const [q, mark] of Object.entries(answers)) {
+    if (mark !== '' && Object.hasOwn(key, q) && key[q]!.includes(mark)) n++;
+  }
+  return n;
+}

@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { KeyAnswers } from './catalogue.ts';
+import { score, type KeyAnswers } from './catalogue.ts';
 import { httpError } from './http.ts';
 import type { NotebookRow, Store } from './store.ts';
 
 const EXAM = '/vaskelproginterface/v3/quarvo-enem';
-
-// A question counts when the mark is one of the letters the key accepts.
-export function score(answers: Record<string, string>, key: KeyAnswers): number {
-  let n = 0;
-  for (const [q, mark] of Object.entries(answers)) {
-    if (mark !== '' && Object.hasOwn(key, q) && key[q]!.includes(mark)) n++;
-  }
-  return n;
-}
 
 export function notebookKey(store: Store, nb: NotebookRow): KeyAnswers | undefined {
   return store.answerKey(nb.year, nb.enem_area, nb.notebook_color, nb.language)?.answers;

@@ -1,7 +1,6 @@
 import type { Db, Statement } from './db.ts';
 import { getSetting, prepared } from './db.ts';
-import { score } from './exam.ts';
-import type { KeyAnswers } from './catalogue.ts';
+import { score, type KeyAnswers } from './catalogue.ts';
 import { newToken, newUserHash } from './passwords.ts';
 
 export interface UserRow {

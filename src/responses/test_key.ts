@@ -25,3 +25,17 @@ export class TestKey {
     return new TestKey(parseWith(schema, json, 'TestKey').answers);
   }
 }
+
+const WHOLE_NUMBER = /^\d+$/;
+
+/**
+ * The key's questions in ascending numeric order. An entry whose name is not a whole number
+ * cannot be shown as a question and is left out.
+ */
+export function orderedQuestions(testKey: TestKey): { number: number; key: string }[] {
+  const questions: { number: number; key: string }[] = [];
+  for (const key of testKey.answers.keys()) {
+    if (WHOLE_NUMBER.test(key)) questions.push({ number: Number(key), key });
+  }
+  return questions.sort((a, b) => a.number - b.number);
+}
