@@ -494,6 +494,8 @@ export function MyHomePage() {
 export function main(): void {
   const fonts = loadFonts();
   const started = initializeSharedData();
+  // A start-up that fails while the fonts still load is handled once they have: not unhandled.
+  started.catch(() => {});
   // The first page waits for the fonts too (never long), so that no text shows in a stand-in.
   const pending = fonts.then(() => started);
   // A failed start-up is shown, never retried; keep the rejection from being reported twice.

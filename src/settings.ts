@@ -8,6 +8,7 @@ const env = {
   analyticsDataPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL,
   analyticsControlPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL,
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+  analyticsLog: process.env.EXPO_PUBLIC_ANALYTICS_LOG,
 };
 
 /** Scheme and host of the main API and web site, without a trailing slash. */
@@ -36,3 +37,6 @@ export const analyticsControlPlaneUrl: string | null = env.analyticsControlPlane
   : null;
 
 export const facebookAppId = env.facebookAppId || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;
+
+/** "1" logs one line per analytics call (its name, never its values); off by default. */
+export const analyticsLog = env.analyticsLog === '1';
