@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
+import { addYearPreflight } from './web_html.mjs';
 
 // BENCH_RUNS=1 for a quick look; the figures are medians of 7.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -101,16 +102,16 @@ try {
     '--output-dir',
     dir,
   ];
+  const appEnv = {
+    ...buildEnv,
+    EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
+    EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
+    EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
+    EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
+  };
   if (reuseMode !== '1') {
-    await run('npx', exportArgs(appOut), {
-      env: {
-        ...buildEnv,
-        EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
-        EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
-        EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
-        EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
-      },
-    });
+    await run('npx', exportArgs(appOut), { env: appEnv });
+    addYearPreflight(appOut, appEnv);
   }
   if (!reuse) {
     await run('npx', exportArgs(baselineOut), { env: buildEnv, cwd: baselineDir });

@@ -33,6 +33,7 @@ import Gabarito from '../assets/gabarito.svg';
 import Idioma from '../assets/idioma.svg';
 import Resultado from '../assets/resultado.svg';
 import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
+import { withEarlyResponse } from './api/early';
 import { openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
 import { AppRestart } from './platform/app_restart';
@@ -68,7 +69,8 @@ export async function fetchYear(client: HttpClient): Promise<Year> {
 
 /** Runs once per process: the year, the record, the store, then the saved session. */
 export async function initializeSharedData(): Promise<SharedData> {
-  const client = createHttpClient();
+  // The entry has already sent the year request; this client takes its answer.
+  const client = withEarlyResponse(createHttpClient());
   const year = await fetchYear(client);
   const data = new SharedData(year.year, client);
   const store = await getPreferenceStore();
