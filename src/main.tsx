@@ -56,7 +56,6 @@ import {
   sendLandingViewedEvent,
 } from './rudderstack/events';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
-import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
@@ -96,6 +95,9 @@ export async function restoreSession(data: SharedData, store: PreferenceStore): 
     data.login = Login.restored(token, hash, userId);
     data.username = username;
     const userInfo = await fetchUserInfo(data.client, token);
+    // The test list's module, only for a student who is signed in (see routes.tsx).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fetchNotebooks } = require('./test_list_screen') as typeof import('./test_list_screen');
     const notebooks = await fetchNotebooks(data.client, hash);
     const studentStatus = await studentStatusRequest(
       data.client,
@@ -254,11 +256,11 @@ export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: 
     <SharedDataWidget box={box}>
       <AppFrame initialRouteName={initialRouteName}>
         <Stack.Screen name="Home" component={MyHomePage} />
-        {pageRoutes.map(({ name, component }) => (
+        {pageRoutes.map(({ name, component, getComponent }) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={component}
+            {...(getComponent ? { getComponent } : { component })}
             initialParams={name === initialRouteName ? initialParams : undefined}
             layout={barlessPages.has(name) ? barlessLayout : undefined}
           />
