@@ -134,22 +134,8 @@ type StartUp =
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each start-up's outcome once it has settled: a root that mounts later draws it at once,
-// without a frame of the progress page.
-const settledStartUps = new WeakMap<Promise<SharedData>, StartUp>();
-
-/** Records the start-up's outcome as soon as it settles; its failure counts as handled. */
-export function watchStartUp(pending: Promise<SharedData>): void {
-  pending.then(
-    (data) => settledStartUps.set(pending, { state: 'ready', box: carrierFor(data) }),
-    (error: unknown) => settledStartUps.set(pending, { state: 'failed', error }),
-  );
-}
-
 export function MyApp({ pending }: { pending: Promise<SharedData> }) {
-  const [startUp, setStartUp] = useState<StartUp>(
-    () => settledStartUps.get(pending) ?? { state: 'pending' },
-  );
+  const [startUp, setStartUp] = useState<StartUp>({ state: 'pending' });
 
   useEffect(() => {
     configRudderstack();
@@ -157,12 +143,9 @@ export function MyApp({ pending }: { pending: Promise<SharedData> }) {
 
   useEffect(() => {
     let mounted = true;
-    // Once drawn, the outcome is kept: no second render of the same page.
-    const settle = (next: StartUp) =>
-      mounted && setStartUp((current) => (current.state === 'pending' ? next : current));
     pending.then(
-      (data) => settle({ state: 'ready', box: carrierFor(data) }),
-      (error: unknown) => settle({ state: 'failed', error }),
+      (data) => mounted && setStartUp({ state: 'ready', box: carrierFor(data) }),
+      (error: unknown) => mounted && setStartUp({ state: 'failed', error }),
     );
     return () => {
       mounted = false;
@@ -519,8 +502,8 @@ export function main(): void {
   started.catch(() => {});
   // The first page waits for the fonts too (never long), so that no text shows in a stand-in.
   const pending = fonts.then(() => started);
-  // A failed start-up is shown, never retried; watching it keeps the rejection handled.
-  watchStartUp(pending);
+  // A failed start-up is shown, never retried; keep the rejection from being reported twice.
+  pending.catch(() => {});
   registerRootComponent(function Root() {
     return (
       <AppRestart>

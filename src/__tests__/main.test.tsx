@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import { createHttpClient, DecodeError, RequestError, TransportError } from '../api';
-import { fetchYear, MyApp, startDestination, watchStartUp } from '../main';
+import { fetchYear, MyApp, startDestination } from '../main';
 import { closeWithResult, usePageRef, type ResultParams } from '../navigation';
 import { AppRestart, useAppRestart } from '../platform/app_restart';
 import { SharedData } from '../shared_data';
@@ -188,27 +188,6 @@ describe('MyApp', () => {
     expect(await screen.findByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
     expect(screen.queryByText('COMEÇAR AGORA')).toBeNull();
   });
-});
-
-describe('a start-up settled before the root mounts', () => {
-  test.each([
-    ['ready', () => Promise.resolve(makeSharedData(2021)), 'Enem 2021'],
-    [
-      'failed',
-      () => Promise.reject(new RequestError('Failed to load the exam year')),
-      'Não foi possível conectar-se ao servidor',
-    ],
-  ])(
-    '%s: its page is the first drawn, with no progress page before',
-    async (_state, make, text) => {
-      const pending = make();
-      watchStartUp(pending);
-      await pending.catch(() => undefined);
-      render(<MyApp pending={pending} />);
-      expect(screen.queryByTestId('startup-progress')).toBeNull();
-      expect(await screen.findByText(text)).toBeTruthy();
-    },
-  );
 });
 
 describe('the start button', () => {
