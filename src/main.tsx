@@ -36,6 +36,7 @@ import { createHttpClient, endpoints, plainRequest, type HttpClient } from './ap
 import { openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
 import { AppRestart } from './platform/app_restart';
+import { watchConnection } from './platform/connection';
 import { focusPageHeading } from './platform/page_focus';
 import { connectBrowserHistory, stackChanged } from './platform/browser_history';
 import { documentTitleFor } from './platform/browser_history_types';
@@ -55,6 +56,7 @@ import {
   sendLandingViewedEvent,
 } from './rudderstack/events';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
+import { retryWhenOnline } from './start_up_retry';
 import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
@@ -130,7 +132,17 @@ type StartUp =
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp({ pending }: { pending: Promise<SharedData> }) {
+// A start-up that failed and then succeeded on a retry: a restart of the pages (log off) keeps
+// the record of the retry rather than going back to the failure.
+const recovered = new WeakMap<Promise<SharedData>, SharedData>();
+
+interface MyAppProps {
+  pending: Promise<SharedData>;
+  /** Runs start-up again; without it a failed start-up stays on the warning page. */
+  retry?: () => Promise<SharedData>;
+}
+
+export function MyApp({ pending, retry }: MyAppProps) {
   const [startUp, setStartUp] = useState<StartUp>({ state: 'pending' });
 
   useEffect(() => {
@@ -139,14 +151,29 @@ export function MyApp({ pending }: { pending: Promise<SharedData> }) {
 
   useEffect(() => {
     let mounted = true;
-    pending.then(
-      (data) => mounted && setStartUp({ state: 'ready', box: carrierFor(data) }),
+    const data = recovered.get(pending);
+    const result = data !== undefined ? Promise.resolve(data) : pending;
+    result.then(
+      (record) => mounted && setStartUp({ state: 'ready', box: carrierFor(record) }),
       (error: unknown) => mounted && setStartUp({ state: 'failed', error }),
     );
     return () => {
       mounted = false;
     };
   }, [pending]);
+
+  const failed = startUp.state === 'failed';
+  useEffect(() => {
+    if (!failed || retry === undefined) return;
+    return retryWhenOnline({
+      attempt: retry,
+      watchConnection,
+      onSuccess: (data) => {
+        recovered.set(pending, data);
+        setStartUp({ state: 'ready', box: carrierFor(data) });
+      },
+    });
+  }, [failed, pending, retry]);
 
   if (startUp.state === 'pending') {
     return (
@@ -496,12 +523,14 @@ export function main(): void {
   const started = initializeSharedData();
   // The first page waits for the fonts too (never long), so that no text shows in a stand-in.
   const pending = fonts.then(() => started);
-  // A failed start-up is shown, never retried; keep the rejection from being reported twice.
+  // The failure is shown, and retried once the connection allows; keep the rejection from being
+  // reported twice.
   pending.catch(() => {});
+  const retry = () => initializeSharedData();
   registerRootComponent(function Root() {
     return (
       <AppRestart>
-        <MyApp pending={pending} />
+        <MyApp pending={pending} retry={retry} />
       </AppRestart>
     );
   });
