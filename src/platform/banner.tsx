@@ -4,6 +4,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { announceWhereNoLiveRegion } from './announce';
 
 import { Icon, type IconName } from '../icons';
+import { georamaFace } from '../theme';
 
 export interface BannerOptions {
   text: string;
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { flex: 1, fontFamily: 'Georama-Bold', fontWeight: '700', fontSize: 14 },
+  text: { flex: 1, ...georamaFace(true), fontSize: 14 },
 });
