@@ -446,6 +446,7 @@ export function MyHomePage() {
   );
 
   const data = box.data;
+  const insets = useSafeAreaInsets();
 
   const start = async () => {
     landingViewedSent.current = false;
@@ -462,7 +463,11 @@ export function MyHomePage() {
   return (
     <View style={styles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ScrollView role="main" contentContainerStyle={styles.content}>
+      {/* The last step ends above the gesture bar, not under it. */}
+      <ScrollView
+        role="main"
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + insets.bottom }]}
+      >
         {/* Two lines on screen, one name: joined, the lines would run together when read. */}
         <View role="heading" aria-level={1} aria-label={`Tabulo Enem ${data.year}`}>
           <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
@@ -536,6 +541,8 @@ export function main(): void {
   });
 }
 
+const CONTENT_PADDING = 24;
+
 const styles = StyleSheet.create({
   progressPage: {
     flex: 1,
@@ -545,7 +552,7 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, backgroundColor: colors.white },
   content: {
-    padding: 24,
+    padding: CONTENT_PADDING,
     gap: 16,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,

@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { announceWhereNoLiveRegion } from './announce';
@@ -62,6 +64,8 @@ const config: ToastConfig = {
 
 /** Placed once, last, at the root of the app frame so banners show over every page. */
 export function BannerHost() {
+  // Below the status bar and the notch: the host fills the whole screen.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -70,7 +74,7 @@ export function BannerHost() {
       aria-label="Avisos"
       accessibilityLiveRegion="polite"
     >
-      <Toast config={config} topOffset={0} />
+      <Toast config={config} topOffset={top} />
     </View>
   );
 }
