@@ -125,7 +125,11 @@ describe('the answers page of an area without a notebook', () => {
     expect(await screen.findByText('Suas Respostas:')).toBeTruthy();
     key('Rosa', 'ArrowRight');
     expect(screen.getByText('Tem certeza que deseja editar a cor da prova?')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Azul', checked: false })).toBeTruthy();
+    // Behind the open dialog, out of the screen reader's reach.
+    const azul = screen
+      .getAllByRole('radio', { hidden: true })
+      .find((radio) => radio.props.accessibilityLabel === 'Azul');
+    expect(azul?.props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
   });
 
   test('a key with questions "10", "9", "11" shows them in numeric order', async () => {
