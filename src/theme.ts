@@ -72,6 +72,16 @@ export const theme: MD3Theme = {
   },
 };
 
+/** The smallest touch target each platform asks for: 48 dp on Android, 44 pt elsewhere. */
+export function minimumTouchTarget(): number {
+  return Platform.OS === 'android' ? 48 : 44;
+}
+
+/** The slop that makes a control of `size` a full touch target, where its look must stay. */
+export function hitSlopFor(size: number): number {
+  return Math.max(0, Math.ceil((minimumTouchTarget() - size) / 2));
+}
+
 /** Pages use the full width on a phone and a centred column on wide screens. */
 export const MAX_CONTENT_WIDTH = 600;
 

@@ -1,6 +1,10 @@
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { georama } from '../theme';
+import { AnswerButton } from '../answer_button';
+import { georama, hitSlopFor } from '../theme';
+
+const LOOK = { fill: '#FFFFFF', border: '#B9B9B9', borderWidth: 1, letter: '#B9B9B9' };
 
 const faces = [
   { bold: false, italic: false },
@@ -45,4 +49,23 @@ test.each([
   expect(faces.map((options) => georama({ size: 16, ...options }))).toEqual(
     expected.map((face) => ({ ...face, fontSize: 16, color: '#1E2A54' })),
   );
+});
+
+describe.each([
+  ['android', 48],
+  ['ios', 44],
+] as const)('touch targets on %s', (os, minimum) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  test('an answer letter, 42 wide, reaches the minimum with its slop', () => {
+    const keys = { ref: () => {}, tabIndex: undefined, onKeyDown: () => {} };
+    render(<AnswerButton letter="A" checked={false} look={LOOK} keys={keys} onPress={() => {}} />);
+    const radio = screen.getByRole('radio', { name: 'A' });
+    expect(42 + 2 * radio.props.hitSlop).toBeGreaterThanOrEqual(minimum);
+  });
+
+  test('the help icon, 24 wide, gets the rest as slop', () => {
+    expect(24 + 2 * hitSlopFor(24)).toBeGreaterThanOrEqual(minimum);
+    expect(hitSlopFor(minimum + 10)).toBe(0);
+  });
 });
