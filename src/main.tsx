@@ -447,6 +447,9 @@ export function MyHomePage() {
 
   const data = box.data;
   const insets = useSafeAreaInsets();
+  // A phone's screen reader takes a view's role and label only from an accessibility element;
+  // in the browser the heading is one already.
+  const phone = Platform.OS !== 'web';
 
   const start = async () => {
     landingViewedSent.current = false;
@@ -469,7 +472,12 @@ export function MyHomePage() {
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + insets.bottom }]}
       >
         {/* Two lines on screen, one name: joined, the lines would run together when read. */}
-        <View role="heading" aria-level={1} aria-label={`Tabulo Enem ${data.year}`}>
+        <View
+          role="heading"
+          aria-level={1}
+          aria-label={`Tabulo Enem ${data.year}`}
+          accessible={phone}
+        >
           <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
           <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
         </View>
@@ -495,7 +503,12 @@ export function MyHomePage() {
         <View style={styles.arrow}>
           <Icon name="keyboard-arrow-down" size={32} color={colors.blue} />
         </View>
-        <View role="heading" aria-level={2} aria-label="Como funciona o Tabulo Enem Vaskel?">
+        <View
+          role="heading"
+          aria-level={2}
+          aria-label="Como funciona o Tabulo Enem Vaskel?"
+          accessible={phone}
+        >
           <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
           <Text style={[georama({ size: 30, bold: true }), styles.centred]}>
             Tabulo Enem Vaskel?

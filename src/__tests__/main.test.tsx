@@ -137,6 +137,22 @@ describe('MyApp', () => {
   });
 });
 
+test.each(['android', 'ios'] as const)(
+  'on %s the landing page names its headings to the screen reader',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<MyApp pending={Promise.resolve(makeSharedData(2021))} />);
+    await screen.findByText('Enem 2021');
+    const headings = screen
+      .getAllByRole('heading')
+      .map((h) => h.props['aria-label'] ?? h.props.children);
+    expect(headings.slice(0, 2)).toEqual([
+      'Tabulo Enem 2021',
+      'Como funciona o Tabulo Enem Vaskel?',
+    ]);
+  },
+);
+
 describe.each(['android', 'ios'] as const)('a failed start-up on %s', (os) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', os);
