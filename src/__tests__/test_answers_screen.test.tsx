@@ -72,7 +72,8 @@ test.each([
   await screen.findByText('Suas Respostas:');
   tap(2, 'C');
   tap(1, 'A');
-  expect(spoken.mock.calls).toEqual(expected);
+  // The verdicts are queued too on iOS; the count comes once, after the mark that changed it.
+  expect(spoken.mock.calls.filter(([text]) => text.endsWith('/45'))).toEqual(expected);
   spoken.mockRestore();
 });
 

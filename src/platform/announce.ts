@@ -7,7 +7,14 @@ export type Politeness = 'polite' | 'assertive';
  * Phones have one queue for both kinds, so politeness only matters on the web.
  */
 export function announce(text: string, _politeness: Politeness = 'polite'): void {
-  if (text !== '') AccessibilityInfo.announceForAccessibility(text);
+  if (text === '') return;
+  // VoiceOver cuts an announcement short with its own "selected" of the control just pressed,
+  // unless it waits behind it.
+  if (Platform.OS === 'ios') {
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  } else {
+    AccessibilityInfo.announceForAccessibility(text);
+  }
 }
 
 /**
