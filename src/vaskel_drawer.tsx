@@ -178,6 +178,8 @@ export async function deleteAccount(): Promise<void> {
  */
 export async function logUserOff(data: SharedData): Promise<void> {
   const userId = data.login?.userId;
+  // Whatever is still on its way for this student is dropped when it comes.
+  data.endSession();
   data.login = null;
   data.newUser = null;
   data.userInfo = null;
