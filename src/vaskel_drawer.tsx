@@ -174,9 +174,12 @@ export async function deleteAccount(): Promise<void> {
 
 /**
  * Forgets the session: the record at once (the profile stays), then Facebook and the saved
- * session in the background. Failures are not reported; the record is already clear.
+ * session in the background, and with `forgetDrafts` the student's unsaved marks. Failures are not reported; the record is already clear.
  */
-export async function logUserOff(data: SharedData): Promise<void> {
+export async function logUserOff(
+  data: SharedData,
+  { forgetDrafts = false }: { forgetDrafts?: boolean } = {},
+): Promise<void> {
   const userId = data.login?.userId;
   // Whatever is still on its way for this student is dropped when it comes.
   data.endSession();
@@ -200,9 +203,10 @@ export async function logUserOff(data: SharedData): Promise<void> {
   } catch {
     // Nothing to tell the user: the next start-up clears a broken session anyway.
   }
-  if (userId === undefined) return;
+  // Unsaved marks stay with their student across a log off (only that student's next sign-in
+  // is offered them); an account that is deleted takes them along.
+  if (userId === undefined || !forgetDrafts) return;
   try {
-    // Unsaved answers belong to the one who made them, and leave with them.
     await removeDrafts(userId);
   } catch {
     // A draft left behind is only ever offered to this same user.
@@ -267,7 +271,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     setConfirming(false);
     // The deletion reads the saved token before the log off reaches the store.
     deleteAccount().catch(() => {});
-    void logUserOff(data);
+    void logUserOff(data, { forgetDrafts: true });
     // At once, not when the deletion answers: the pages after the restart send events too.
     forgetIdentifiedUser();
     onDismiss();
