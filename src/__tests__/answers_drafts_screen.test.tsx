@@ -107,6 +107,7 @@ describe('keeping the marks', () => {
       color: 'azul',
       marks: { '1': 'A', '2': 'C' },
       changedAt: expect.any(Number),
+      times: { '1': expect.any(Number), '2': expect.any(Number) },
       notebookUpdatedAt: null,
     });
 
@@ -191,9 +192,13 @@ describe('keeping the marks', () => {
     tap(1, 'B');
     await pause(DRAFT_DELAY_MS + 50);
     expect(letter(1, 'B')).toHaveStyle({ backgroundColor: RED });
+    // A second failing write says nothing more: the notice comes once per page.
+    tap(2, 'A');
+    await pause(DRAFT_DELAY_MS + 50);
     fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
     await waitFor(() =>
       expect(shownBanners.map((b) => b.text)).toEqual([
+        'Não foi possível guardar suas marcações neste aparelho',
         'Suas Respostas foram enviadas com sucesso',
       ]),
     );
@@ -276,13 +281,10 @@ describe('offering a draft back', () => {
   test.each([
     ['not JSON', '{"language": "ingles", '],
     ['a colour the area lacks', draftText({ language: 'ingles', color: 'verde' })],
+    ['a question with a leading zero', draftText({ language: 'ingles', marks: { '01': 'B' } })],
     [
-      'marks made before a later save of the notebook',
-      draftText({ language: 'ingles', color: 'rosa', notebookUpdatedAt: SAVED_AT - 60 }),
-    ],
-    [
-      'marks made before the notebook was first saved',
-      draftText({ language: 'ingles', color: 'rosa', notebookUpdatedAt: null }),
+      'a "__proto__" question',
+      '{"year":2022,"language":"ingles","color":"rosa","marks":{"__proto__":"B"},"changedAt":0,"notebookUpdatedAt":null}',
     ],
     [
       "last year's exam",
@@ -306,6 +308,22 @@ describe('offering a draft back', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
     expect(footerCount()).toBe('2 /45');
+  });
+
+  // Compared by content: a save since the marks were made (on a page reopened while its save
+  // ran, or on another device) does not make them the notebook's.
+  test.each([
+    ['a later save of the notebook', SAVED_AT - 60],
+    ['the notebook was first saved', null],
+  ])('a draft made before %s is still offered', async (_, notebookUpdatedAt) => {
+    fakeDrafts.put(
+      USER,
+      AREA.linguagens,
+      draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B' }, notebookUpdatedAt }),
+    );
+    server(keys);
+    openPage(signedIn([notebook]), AREA.linguagens);
+    expect(await screen.findByText(OFFER)).toBeTruthy();
   });
 
   test('a draft whose key cannot be loaded now is not offered, and kept for the next visit', async () => {
