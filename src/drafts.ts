@@ -39,7 +39,7 @@ const schema = object({
     pipe(string(), regex(LETTER, 'Expected a letter from A to E')),
   ),
   changedAt: time,
-  /** Per question, when its mark last changed (set or cleared); absent: at `changedAt`. */
+  /** Per question, when its mark last changed (set or cleared). */
   times: optional(record(pipe(string(), regex(QUESTION, 'Expected a question number')), time)),
   notebookUpdatedAt: nullable(number()),
 });
@@ -92,13 +92,16 @@ export class Draft {
     readonly changedAt: number,
     /** The save time of the notebook the marks were made over; null when there was none. */
     readonly notebookUpdatedAt: number | null,
-    /** Question number → when its mark last changed; a question missing changed at `changedAt`. */
+    /** Question number → when its mark last changed (set or cleared). */
     readonly times: ReadonlyMap<string, number> = new Map(),
   ) {}
 
-  /** When the mark of `question` last changed. */
+  /**
+   * When the mark of `question` last changed: its own time, else `changedAt` for a mark (a draft
+   * written before marks had times); a question never marked nor cleared has no time.
+   */
   timeOf(question: string): number {
-    return this.times.get(question) ?? this.changedAt;
+    return this.times.get(question) ?? (this.marks.has(question) ? this.changedAt : -Infinity);
   }
 
   /** Reads a stored draft; anything the area or the app could not show is a DecodeError. */

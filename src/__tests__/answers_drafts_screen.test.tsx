@@ -386,3 +386,84 @@ describe('an offer that arrives while something else is on top', () => {
     expect(await screen.findByText(OFFER)).toBeTruthy();
   });
 });
+
+describe('no mark is lost at the edges', () => {
+  const notebook = makeNotebook({
+    enem_area: AREA.linguagens,
+    notebook_color: 'branco',
+    language: 'espanhol',
+    answers: { '1': 'A', '2': 'C', '3': 'E' },
+  });
+  const saved = keyPath(YEAR, AREA.linguagens, 'branco', 'espanhol');
+  const drafted = keyPath(YEAR, AREA.linguagens, 'rosa', 'ingles');
+  const key = json(200, keyJson({ '1': ['B'], '2': ['B'], '3': ['D'] }));
+  const draft = draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B', '3': 'E' } });
+
+  test('RECUPERAR on an offer that came late keeps the marks made while it was on its way', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    const late = deferred<FakeAnswer>();
+    installServer((request) => (pathOf(request) === drafted ? late.promise : key));
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    tap(2, 'B');
+    await act(async () => late.resolve(key));
+    fireEvent.press(await screen.findByText('RECUPERAR'));
+
+    expect(screen.getByRole('radio', { name: 'Rosa' })).toBeChecked();
+    expect(letter(1, 'B')).toBeChecked();
+    expect(letter(2, 'B')).toBeChecked();
+    expect(letter(3, 'E')).toBeChecked();
+  });
+
+  test('a draft whose key fails on reopening keeps its marks beside the new ones', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    installServer((request) => (pathOf(request) === saved ? key : json(500, {})));
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    tap(2, 'B');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.linguagens)).toMatchObject({
+      language: 'ingles',
+      color: 'rosa',
+      marks: { '1': 'B', '2': 'B', '3': 'E' },
+    });
+  });
+
+  test('a colour confirmed while the save runs is kept with the marks after it', async () => {
+    const upload = deferred<FakeAnswer>();
+    const amarelo = keyPath(YEAR, AREA.matematica, 'amarelo');
+    const held = deferred<FakeAnswer>();
+    installServer((request) => {
+      if (request.method === 'POST') return upload.promise;
+      return pathOf(request) === amarelo ? held.promise : mathKey;
+    });
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'A');
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    fireEvent.press(await screen.findByText('EDITAR'));
+    await act(async () => {
+      upload.resolve(json(201, notebookJson({ answers: { '1': 'A', '2': '', '3': '' } })));
+    });
+    await waitFor(() => expect(storedDraft(AREA.matematica)).toBeDefined());
+    expect(storedDraft(AREA.matematica)).toMatchObject({ color: 'amarelo', marks: { '1': 'A' } });
+  });
+
+  test("another tab's marks of the same area are merged in, not written over", async () => {
+    server({ [mathPath]: mathKey });
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'A');
+    await pause(DRAFT_DELAY_MS + 50);
+    const other = draftText({ marks: { '1': 'A', '2': 'B' }, times: { '2': Date.now() } });
+    act(() => fakeDrafts.writeFromOtherTab(USER, AREA.matematica, other));
+    tap(3, 'C');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toMatchObject({
+      marks: { '1': 'A', '2': 'B', '3': 'C' },
+    });
+  });
+});
