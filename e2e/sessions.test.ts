@@ -1,64 +1,15 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile } from './helpers';
+import {
+  appUrl,
+  browserPerFile,
+  studentWithQuestionnaire as student,
+  type Student,
+} from './helpers';
 
 const browser = browserPerFile();
-const API = `${apiUrl}/vaskelproginterface/v3`;
-
-interface Student {
-  email: string;
-  password: string;
-}
-
-async function post(path: string, body: unknown, token?: string): Promise<unknown> {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token && { Authorization: `Token ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return response.json();
-}
-
-/** A student of its own, named `name`, questionnaire answered with the given year and CEP. */
-async function student(name: string, year: string, zipcode: string): Promise<Student> {
-  const email = `sessao-${randomUUID()}@tabulo.dev`;
-  const password = 'Segredo123';
-  await post('/users/', { email, password, phone: '11987654321', name });
-  const login = (await post('/login/', {
-    username: email,
-    password,
-    service: 'app-tabulo-enem',
-    device_type: 2,
-    platform: 2,
-    description: 'e2e',
-    device_id: randomUUID(),
-  })) as { token: string };
-  const form = new URLSearchParams({
-    using_for: 'faculdade-publica',
-    high_school_conclusion: year,
-    generic_course: '',
-    institution: '',
-    zipcode,
-    user_type: 'student',
-  });
-  const response = await fetch(`${API}/profile/student-qualification/`, {
-    method: 'PATCH',
-    headers: {
-      Authorization: `Token ${login.token}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: form.toString(),
-  });
-  assert.ok(response.ok, `student status answered ${response.status}`);
-  return { email, password };
-}
 
 async function fillSignIn(page: Page, who: Student) {
   await page.getByRole('heading', { name: 'Acesse sua conta' }).waitFor();
