@@ -124,11 +124,19 @@ const signUpErrorTexts: readonly [string, string, keyof FieldErrors, string][] =
   ['INVALID_PARAMS', 'password', 'passwordError', 'Password não pode ficar em branco'],
 ];
 
+/** What the sign-up sent, by the parameter the server names. */
+export type SentFields = Partial<Record<'name' | 'email' | 'phone' | 'password', string>>;
+
 /**
  * The texts under the fields for a refused sign-up: all cleared, then every error in list order,
  * a later one overwriting an earlier one of the same field. Unknown codes change nothing.
+ * INVALID_PARAMS also answers a field holding a character the server refuses (a control
+ * character): for a field that was sent filled in, blank is the wrong thing to say.
  */
-export function signUpErrorMapping(errors: readonly NewUserError[]): FieldErrors {
+export function signUpErrorMapping(
+  errors: readonly NewUserError[],
+  sent: SentFields = {},
+): FieldErrors {
   const texts: FieldErrors = { ...noFieldErrors };
   for (const { code, parameter } of errors) {
     if (code === 'EMAIL_ALREADY_EXISTS') {
@@ -136,9 +144,20 @@ export function signUpErrorMapping(errors: readonly NewUserError[]): FieldErrors
       continue;
     }
     const row = signUpErrorTexts.find(([c, p]) => c === code && p === parameter);
-    if (row) texts[row[2]] = row[3];
+    if (!row) continue;
+    const value = sent[row[1] as keyof SentFields];
+    const filled = value !== undefined && value.trim() !== '';
+    texts[row[2]] =
+      code === 'INVALID_PARAMS' && filled
+        ? row[3].replace(' não pode ficar em branco', ' contém caracteres inválidos')
+        : row[3];
   }
   return texts;
+}
+
+/** A name as typed or pasted: tabs and line ends become spaces. */
+export function cleanName(text: string): string {
+  return text.replace(/[\t\n\r\v\f\u0085\u2028\u2029]+/g, ' ');
 }
 
 export interface SignUpFlags {
@@ -422,7 +441,7 @@ export function UserProfileCreation() {
   );
 
   const onNameChanged = (text: string) => {
-    const name = limitName(text);
+    const name = limitName(cleanName(text));
     const error = checkName(name);
     update({ name, nameError: error, nameValid: error === null });
   };
@@ -448,7 +467,15 @@ export function UserProfileCreation() {
       await signInAttempt(context, async (flow) => {
         const result = await performSignUp(name, email, unmask(phone), password, flow, data);
         if (result.kind === 'error') {
-          update({ inProgress: false, ...signUpErrorMapping(result.value.errors) });
+          update({
+            inProgress: false,
+            ...signUpErrorMapping(result.value.errors, {
+              name,
+              email,
+              phone: unmask(phone),
+              password,
+            }),
+          });
           return;
         }
         sendSignupConfirmedEvent();

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -237,16 +237,11 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     }).start();
   }, [visible, slide]);
 
-  // A second press while the drawer slides shut would open the page twice.
-  const opening = useRef(false);
-  useEffect(() => {
-    if (visible) opening.current = false;
-  }, [visible]);
-
   const context: DrawerContext = {
     open: (name) => {
-      if (opening.current) return;
-      opening.current = true;
+      // A second press while the drawer slides shut would open the page twice. A press is a
+      // discrete event, so the drawer has been drawn shut before the next one comes.
+      if (!visible) return;
       onDismiss();
       navigation.dispatch(StackActions.push(name));
     },

@@ -17,7 +17,7 @@ import {
   makeArea,
   pathOf,
 } from '../../test/exam_fixtures';
-import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
+import { makeSharedData, modalsClosed, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -408,6 +408,7 @@ describe('no mark is lost at the edges', () => {
     tap(2, 'B');
     await act(async () => late.resolve(key));
     fireEvent.press(await screen.findByText('RECUPERAR'));
+    await modalsClosed();
 
     expect(screen.getByRole('radio', { name: 'Rosa' })).toBeChecked();
     expect(letter(1, 'B')).toBeChecked();
