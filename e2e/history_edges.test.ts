@@ -66,3 +66,38 @@ test('after SAIR, back leaves the app instead of doing nothing', async () => {
   await start(page).waitFor();
   await backLeavesTheApp(page);
 });
+
+test('NÃO, Escape or back on the deletion question gives the focus back to "APAGAR PERFIL"', async () => {
+  const who = await studentWithQuestionnaire('Ana Souza', '2020', '01311000');
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  await start(page).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
+  await page.getByLabel('Senha', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await openDrawer(page);
+  const question = page.getByRole('dialog', { name: 'Tem certeza de que quer apagar sua conta?' });
+  const answers: [string, () => Promise<unknown>][] = [
+    ['NÃO', () => question.getByRole('button', { name: 'NÃO' }).click()],
+    ['Escape', () => page.keyboard.press('Escape')],
+    ['back', () => page.goBack()],
+  ];
+  for (const [how, answer] of answers) {
+    await drawer(page).getByRole('button', { name: 'APAGAR PERFIL' }).click();
+    await question.waitFor();
+    await answer();
+    await question.waitFor({ state: 'detached' });
+    const focused = await page
+      .waitForFunction(
+        () => document.activeElement?.textContent?.trim() === 'APAGAR PERFIL',
+        undefined,
+        {
+          timeout: 3000,
+        },
+      )
+      .then(() => 'APAGAR PERFIL')
+      .catch(() => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? ''));
+    assert.equal(focused, 'APAGAR PERFIL', `after ${how}`);
+  }
+});

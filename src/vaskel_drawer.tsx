@@ -15,6 +15,7 @@ import {
 import { removeDrafts } from './drafts';
 import { Icon } from './icons';
 import { useAppRestart } from './platform/app_restart';
+import { focusDialogControl } from './platform/page_focus';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
 import { getPreferenceStore } from './platform/preferences';
 import {
@@ -270,6 +271,12 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, signedIn]);
 
+  // NÃO, Escape or back: the drawer comes back with the focus where the question came from.
+  const keepAccount = () => {
+    setConfirming(false);
+    focusDialogControl('APAGAR PERFIL');
+  };
+
   const deleteAndSignOut = () => {
     setConfirming(false);
     // The deletion reads the saved token before the log off reaches the store.
@@ -314,7 +321,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
       </AppModal>
       <AppDialog
         visible={confirming}
-        onDismiss={() => setConfirming(false)}
+        onDismiss={keepAccount}
         title="Tem certeza de que quer apagar sua conta?"
       >
         <Dialog.Title style={georama({ size: 20, bold: true })}>
@@ -327,7 +334,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => setConfirming(false)} textColor={colors.blue}>
+          <Button onPress={keepAccount} textColor={colors.blue}>
             NÃO
           </Button>
           <Button onPress={deleteAndSignOut} textColor={colors.blue}>
