@@ -8,6 +8,7 @@ import type { DraftKeeper } from './drafts';
 import type { FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
+import { announceCountWhereNoLiveRegion } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
@@ -40,6 +41,7 @@ export async function saveAnswers(
   const data = box.data;
   const login = data.login;
   if (login === null) return null;
+  const session = data.session;
   let notebook: Notebook;
   try {
     notebook = await answersRequest(data.client, payload, login.token);
@@ -54,7 +56,7 @@ export async function saveAnswers(
   );
   // A student who logged off (or was followed by another) while the upload ran: the record is
   // no longer theirs, and their notebook must not appear in someone else's list.
-  if (box.data.login !== login) return null;
+  if (!box.data.isLive(session)) return null;
   box.data = box.data.withUpdatedNotebook(notebook);
   for (const listener of [...savedListeners]) listener(notebook);
   return notebook;
@@ -70,6 +72,13 @@ interface TestAnswersFooterProps {
 /** The bar at the bottom of the answers page: the count out of 45 and the save button. */
 export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  // The count is a live region on Android and the web; iOS has none and is told of each change.
+  const spokenScore = useRef(footerData.score);
+  useEffect(() => {
+    if (footerData.score === spokenScore.current) return;
+    spokenScore.current = footerData.score;
+    announceCountWhereNoLiveRegion(`${footerData.score} /45`);
+  }, [footerData.score]);
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();
