@@ -42,7 +42,7 @@ export function AnswerButton({ letter, checked, look, keys, onPress }: AnswerBut
 
 const LETTER_SIZE = 42;
 
-export const answerButtonStyles = StyleSheet.create({
+const answerButtonStyles = StyleSheet.create({
   button: {
     width: LETTER_SIZE,
     height: LETTER_SIZE,

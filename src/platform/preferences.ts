@@ -17,7 +17,7 @@ const store = storeOver({
 });
 
 /** Kept in the app's own storage, which an uninstall removes; the iOS keychain survives it. */
-export const INSTALLED_KEY = 'tabulo-enem.installed';
+const INSTALLED_KEY = 'tabulo-enem.installed';
 
 let opened: Promise<PreferenceStore> | null = null;
 
