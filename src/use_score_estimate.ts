@@ -34,3 +34,22 @@ export function useScoreEstimate(request: EstimateRequest | null): ScoreEstimate
     [request, tables],
   );
 }
+
+/** The estimate's question for the app's own records: a loaded key and marks by question. */
+export function estimateRequestOf(
+  year: number,
+  area: string,
+  colour: string,
+  language: string | null,
+  key: ReadonlyMap<string, readonly string[]>,
+  marks: ReadonlyMap<string, string>,
+): EstimateRequest {
+  return {
+    year,
+    area,
+    colour,
+    language: language === '' ? null : language,
+    key: Object.fromEntries(key),
+    marks: Object.fromEntries(marks),
+  };
+}
