@@ -69,13 +69,13 @@ describe('EAP under the 3PL', () => {
     { key: 'B', params: { a: 2.0, b: 1.0, c: 0.1 } },
     { key: 'C', params: { a: 0.8, b: -1.0, c: 0.25 } },
   ];
-  // Reference values by Simpson's rule on [-10, 10] with 20 000 steps.
+  // Reference values by Simpson's rule with 20 000 steps over the prior's range, [-4, 4].
   test.each([
-    [[true, true, true], 0.9691],
-    [[false, false, false], -0.860962],
-    [[true, false, true], 0.049883],
-    [[false, true, false], -0.33328],
-    [[true, true, false], 0.385503],
+    [[true, true, true], 0.968554],
+    [[false, false, false], -0.860429],
+    [[true, false, true], 0.049909],
+    [[false, true, false], -0.332942],
+    [[true, true, false], 0.385527],
   ])('pattern %j gives θ %f', (right, theta) => {
     expect(eapTheta(items, right)).toBeCloseTo(theta, 4);
   });

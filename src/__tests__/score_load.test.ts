@@ -7,8 +7,6 @@ const json: unknown = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'score', 'tables.json'), 'utf8'),
 );
 
-afterEach(() => setScoreTablesImporterForTests(() => import('../score/tables.json')));
-
 test('the tables load once, on demand', async () => {
   const importer = jest.fn(async () => ({ default: json }));
   setScoreTablesImporterForTests(importer);

@@ -178,10 +178,14 @@ function countRight(
 // ---------------------------------------------------------------------------------------------
 // Item response theory
 
-/** Quadrature on θ: a fine even grid, standard normal weights. */
-const GRID_MIN = -6;
+/**
+ * Quadrature on θ: a fine even grid with standard normal weights over [-4, 4]. The prior cut at
+ * ±4 reproduces INEP's published scores to their rounding; a wider grid leaves the extreme
+ * scores up to 0.1 point off.
+ */
+const GRID_MIN = -4;
 const GRID_STEP = 0.02;
-const GRID_POINTS = 601;
+const GRID_POINTS = 401;
 const THETA: Float64Array = Float64Array.from(
   { length: GRID_POINTS },
   (_, i) => GRID_MIN + i * GRID_STEP,
