@@ -78,3 +78,20 @@ describe('a real exam', () => {
     assert.deepEqual((await generated.main.get(EXAM)).body, { year: 2026 });
   });
 });
+
+describe('switching the exam served', () => {
+  it('a test hook makes another year current, and refuses what is not an exam', async () => {
+    const put = (exam: unknown) =>
+      generated.main.request('PUT', '/__test/exam', {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ exam }),
+      });
+    assert.equal((await put(2024)).status, 204);
+    assert.deepEqual((await generated.main.get(EXAM)).body, { year: 2024 });
+    const key = await generated.main.get(`${EXAM}/2024/${MT}/verde/`);
+    assert.equal(key.status, 200);
+    for (const bad of [2021, '2023', null]) assert.equal((await put(bad)).status, 400, String(bad));
+    assert.equal((await put('generated')).status, 204);
+    assert.deepEqual((await generated.main.get(EXAM)).body, { year: 2026 });
+  });
+});
