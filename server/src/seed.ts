@@ -13,7 +13,10 @@ export const DEMO_NAME = 'Aluna Demonstração';
 // answer keys, the message and the questionnaire lists. The lists are installed
 // once per database, an exam once per year; the exam chosen is the current one.
 export function installExam(db: Db, now: number, exam: ExamDef): boolean {
-  const installed = getSetting(db, `exam_${exam.year}`) !== undefined;
+  // A database from before exams were recorded by year holds its one exam all the same.
+  const installed =
+    getSetting(db, `exam_${exam.year}`) !== undefined ||
+    db.prepare('SELECT 1 FROM areas WHERE year = ? LIMIT 1').get(exam.year) !== undefined;
   const lists = getSetting(db, 'current_year') === undefined;
   db.transaction(() => {
     setSetting(db, 'current_year', String(exam.year));
