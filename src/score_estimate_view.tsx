@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -47,6 +47,7 @@ export function ScoreEstimateLine({
   areaName,
 }: ScoreEstimateLineProps) {
   const [helpVisible, setHelpVisible] = useState(false);
+  const close = useCallback(() => setHelpVisible(false), []);
   const text = estimateText(estimate);
   return (
     <View style={styles.line}>
@@ -62,38 +63,56 @@ export function ScoreEstimateLine({
         <Icon name="help-outline" size={20} color={colors.blue} />
       </Pressable>
       {announce && <PausedAnnouncement text={text} />}
-      <Portal>
-        <AppDialog
-          visible={helpVisible}
-          onDismiss={() => setHelpVisible(false)}
-          title={ESTIMATE_HELP_TITLE}
-          style={styles.dialog}
-        >
-          {helpVisible && (
-            <>
-              <View style={styles.dialogTitle}>
-                <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
-                  {ESTIMATE_HELP_TITLE}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Fechar"
-                  onPress={() => setHelpVisible(false)}
-                  hitSlop={8}
-                >
-                  <Icon name="close" size={24} color={colors.navy} />
-                </Pressable>
-              </View>
-              <Dialog.Content>
-                <Text style={georama({ size: 14 })}>{estimateHelpText(estimate)}</Text>
-              </Dialog.Content>
-            </>
-          )}
-        </AppDialog>
-      </Portal>
+      <HelpDialog visible={helpVisible} text={estimateHelpText(estimate)} onClose={close} />
     </View>
   );
 }
+
+/**
+ * The help dialog. Kept apart and memoised: a portal that redraws makes a commit of its own, and
+ * the estimate above it changes on every tap while its explanation does not.
+ */
+const HelpDialog = memo(function HelpDialog({
+  visible,
+  text,
+  onClose,
+}: {
+  visible: boolean;
+  text: string;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <AppDialog
+        visible={visible}
+        onDismiss={onClose}
+        title={ESTIMATE_HELP_TITLE}
+        style={styles.dialog}
+      >
+        {visible && (
+          <>
+            <View style={styles.dialogTitle}>
+              <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
+                {ESTIMATE_HELP_TITLE}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                onPress={onClose}
+                hitSlop={8}
+              >
+                <Icon name="close" size={24} color={colors.navy} />
+              </Pressable>
+            </View>
+            <Dialog.Content>
+              <Text style={georama({ size: 14 })}>{text}</Text>
+            </Dialog.Content>
+          </>
+        )}
+      </AppDialog>
+    </Portal>
+  );
+});
 
 /**
  * A polite live region that takes the text only once it has stood still for a moment, so that a
