@@ -47,6 +47,7 @@ export function ScoreEstimateLine({
   areaName,
 }: ScoreEstimateLineProps) {
   const [helpVisible, setHelpVisible] = useState(false);
+  const open = useCallback(() => setHelpVisible(true), []);
   const close = useCallback(() => setHelpVisible(false), []);
   const text = estimateText(estimate);
   return (
@@ -54,19 +55,32 @@ export function ScoreEstimateLine({
       <Text style={georama({ size: 14, bold: true, color: colors.navy })} testID="score-estimate">
         {text}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
-        onPress={() => setHelpVisible(true)}
-        hitSlop={12}
-      >
-        <Icon name="help-outline" size={20} color={colors.blue} />
-      </Pressable>
+      <HelpButton areaName={areaName} onPress={open} />
       {announce && <PausedAnnouncement text={text} />}
       <HelpDialog visible={helpVisible} text={estimateHelpText(estimate)} onClose={close} />
     </View>
   );
 }
+
+/** The help control: the same on every tap, so drawn once. */
+const HelpButton = memo(function HelpButton({
+  areaName,
+  onPress,
+}: {
+  areaName: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
+      onPress={onPress}
+      hitSlop={12}
+    >
+      <Icon name="help-outline" size={20} color={colors.blue} />
+    </Pressable>
+  );
+});
 
 /**
  * The help dialog. Kept apart and memoised: a portal that redraws makes a commit of its own, and
