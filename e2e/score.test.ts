@@ -92,7 +92,7 @@ test('a 2023 candidate’s marks in Matemática show their official score', asyn
   // The tables are their own chunk, fetched only once the estimate is wanted.
   const chunks: string[] = [];
   page.on('request', (request) => {
-    if (/\/tables-[0-9a-f]+\.js$/.test(request.url())) chunks.push(request.url());
+    if (/\/engine-[0-9a-f]+\.js$/.test(request.url())) chunks.push(request.url());
   });
   await openMath(page, () => assert.deepEqual(chunks, [], 'the tables load with the landing page'));
   await chooseColour(page, 'Amarelo');
@@ -132,7 +132,7 @@ test('a corrupt tables chunk is treated as no tables: no estimate, the count as 
   await serveExam(2023);
   const page = await browser.newPage();
   let served = 0;
-  await page.route(/\/tables-[0-9a-f]+\.js$/, (route) => {
+  await page.route(/\/engine-[0-9a-f]+\.js$/, (route) => {
     served += 1;
     return route.fulfill({ status: 200, contentType: 'application/javascript', body: 'garbage(' });
   });

@@ -4,7 +4,8 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from './app_modal';
 import { Icon } from './icons';
-import { formatEstimate, type ScoreEstimate } from './score/estimate';
+import type { ScoreEstimate } from './score/estimate';
+import { formatEstimate } from './score/format';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 export const ESTIMATE_HELP_TITLE = 'Como a nota é estimada';

@@ -557,11 +557,4 @@ export function questionGains(
 // ---------------------------------------------------------------------------------------------
 // Text
 
-const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',');
-
-/** "712,4" for a pattern score, "640 a 720" for a range: Brazilian form. */
-export function formatEstimate(estimate: ScoreEstimate): string {
-  return estimate.kind === 'pattern'
-    ? oneDecimal(estimate.score)
-    : `${estimate.low} a ${estimate.high}`;
-}
+export { formatEstimate } from './format';
