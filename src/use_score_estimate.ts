@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { EstimateRequest, ScoreEstimate } from './score/estimate';
 import { loadedScoreEngine, loadScoreEngine, type ScoreEngine } from './score/load';
+import type { ScoreTables } from './score/tables';
 
 /** The engine: undefined while loading, null when there is none. Starts the load when enabled. */
 export function useScoreEngine(enabled = true): ScoreEngine | null | undefined {
@@ -20,6 +21,12 @@ export function useScoreEngine(enabled = true): ScoreEngine | null | undefined {
     };
   }, [enabled, engine]);
   return engine;
+}
+
+/** The tables alone: undefined while loading, null when there are none. */
+export function useScoreTables(enabled = true): ScoreTables | null | undefined {
+  const engine = useScoreEngine(enabled);
+  return engine === undefined ? undefined : (engine?.tables ?? null);
 }
 
 /**

@@ -67,6 +67,11 @@ export async function loadScoreTables(): Promise<ScoreTables | null> {
   return (await loadScoreEngine())?.tables ?? null;
 }
 
+/** The tables if a load has finished: undefined before, null when they were unusable. */
+export function loadedScoreTables(): ScoreTables | null | undefined {
+  return loaded === undefined ? undefined : (loaded?.tables ?? null);
+}
+
 /** The engine if a load has finished: undefined before, null when it was unusable. */
 export function loadedScoreEngine(): ScoreEngine | null | undefined {
   return loaded;
