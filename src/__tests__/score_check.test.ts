@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -69,4 +70,14 @@ test.each([
   ['a score as text', [{ ...records[0], officialScore: '600' }]],
 ])('a file with %s is refused', (_what, json) => {
   expect(() => decodeCandidates(json)).toThrow(RecordError);
+});
+
+test('the shipped tables are what INEP’s files in data/enem give', () => {
+  const run = spawnSync(
+    process.execPath,
+    [path.join(__dirname, '..', '..', 'scripts', 'score_tables.mjs'), '--check'],
+    { encoding: 'utf8' },
+  );
+  expect(run.stdout).toContain('tables up to date');
+  expect(run.status).toBe(0);
 });
