@@ -8,6 +8,7 @@ import type { DraftKeeper } from './drafts';
 import type { FooterData, FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
+import { announceCountWhereNoLiveRegion } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
@@ -43,6 +44,7 @@ export async function saveAnswers(
   const data = box.data;
   const login = data.login;
   if (login === null) return null;
+  const session = data.session;
   let notebook: Notebook;
   try {
     notebook = await answersRequest(data.client, payload, login.token);
@@ -57,7 +59,7 @@ export async function saveAnswers(
   );
   // A student who logged off (or was followed by another) while the upload ran: the record is
   // no longer theirs, and their notebook must not appear in someone else's list.
-  if (box.data.login !== login) return null;
+  if (!box.data.isLive(session)) return null;
   box.data = box.data.withUpdatedNotebook(notebook);
   for (const listener of [...savedListeners]) listener(notebook);
   return notebook;
@@ -100,6 +102,13 @@ export function TestAnswersFooter({
   testArea,
 }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  // The count is a live region on Android and the web; iOS has none and is told of each change.
+  const spokenScore = useRef(footerData.score);
+  useEffect(() => {
+    if (footerData.score === spokenScore.current) return;
+    spokenScore.current = footerData.score;
+    announceCountWhereNoLiveRegion(`${footerData.score} /45`);
+  }, [footerData.score]);
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();

@@ -19,7 +19,7 @@ import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { AppDialog } from './app_modal';
 import { ScoreEstimateLine } from './score_estimate_view';
-import { areaColorsFor, colors, georama } from './theme';
+import { areaColorsFor, colors, georama, hitSlopFor } from './theme';
 import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
@@ -79,9 +79,14 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
     if (login === null) return;
     let current = true;
     const notebook = notebookFor(notebooks, testArea.slug);
-    void hasDraft(login.userId, testArea.slug, draftChoicesFor(testArea, year), notebook).then(
-      (found) => current && setUnsaved(found),
-    );
+    const { client } = box.data;
+    void hasDraft(
+      login.userId,
+      testArea.slug,
+      draftChoicesFor(testArea, year),
+      notebook,
+      (color, language) => fetchTestKey(client, year, testArea.slug, color, language),
+    ).then((found) => current && setUnsaved(found));
     return () => {
       current = false;
     };
@@ -187,7 +192,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             // Four cards each have one: the name says which area it is about.
             accessibilityLabel={`Ajuda, média de acertos de ${testArea.name}`}
             onPress={() => setHelpVisible(true)}
-            hitSlop={8}
+            hitSlop={hitSlopFor(24)}
           >
             <Icon name="help-outline" size={24} color={colors.blue} />
           </Pressable>
@@ -241,7 +246,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
                   accessibilityRole="button"
                   accessibilityLabel="Fechar"
                   onPress={() => setHelpVisible(false)}
-                  hitSlop={8}
+                  hitSlop={hitSlopFor(24)}
                 >
                   <Icon name="close" size={24} color={colors.navy} />
                 </Pressable>
