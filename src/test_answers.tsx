@@ -110,7 +110,12 @@ export function TestAnswersScreen() {
         answerPayloadInfo={page.answerPayloadInfo}
         drafts={page.drafts}
       />
-      <TestAnswersFooter footerNotifier={page.footerNotifier} day={day} drafts={page.drafts} />
+      <TestAnswersFooter
+        footerNotifier={page.footerNotifier}
+        day={day}
+        drafts={page.drafts}
+        testArea={testArea}
+      />
     </View>
   );
 }

@@ -138,7 +138,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     setAnswersArea({ kind: 'loading' });
     // The payload on hand was built for the previous choice: saving it now would file the
     // marks under the old colour or language. The new rows publish the next one.
-    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null, testKey: null });
     const languageSlug = languagesArea && language !== null ? languages[language].slug : '';
     drafts.chose(bookletColors[color].slug, languageSlug);
     startRequest(language, color);
@@ -474,8 +474,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
     padding: 16,
-    // Room for the footer, which sits over the end of the page.
-    paddingBottom: 120,
+    // Room for the footer, which sits over the end of the page, its estimate line included.
+    paddingBottom: 150,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',

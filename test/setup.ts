@@ -57,3 +57,13 @@ console.error = (...args: unknown[]) => {
   }
   consoleError(...args);
 };
+
+// Jest runs CommonJS and cannot follow the loader's import(), which Metro turns into a chunk of
+// its own: the estimator and its tables come through require instead, still asynchronously.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const scoreEngine: unknown = require('../src/score/engine');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const scoreLoad = require('../src/score/load') as typeof import('../src/score/load');
+beforeEach(() => {
+  scoreLoad.setScoreEngineImporterForTests(async () => scoreEngine);
+});
