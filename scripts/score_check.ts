@@ -1,0 +1,57 @@
+// npm run score:check -- FILE [--count-only] [--fit YEAR] [--year YEAR]
+//
+// Estimates every record of FILE (the format of data/enem/candidates_2022_2023.json) with the
+// app's own estimator and prints the figures as the last line, one JSON object. The booklet is
+// found from each record's year, area, colour and language, as the app finds it.
+//   --count-only  the count estimate only, from years before the record's own
+//   --fit YEAR    fit the scale on FILE's records of YEAR, and check on the other records
+//   --year YEAR   check only the records of YEAR
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { checkRecords, decodeCandidates, fitScale } from '../src/score/check';
+import { SCALE } from '../src/score/scale';
+import { decodeTables } from '../src/score/tables';
+
+function main(argv: string[]): void {
+  let file: string | null = null;
+  let countOnly = false;
+  let fitYear: number | null = null;
+  let onlyYear: number | null = null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--count-only') countOnly = true;
+    else if (arg === '--fit' || arg === '--year') {
+      const value = Number(argv[++i]);
+      if (!Number.isInteger(value)) throw new Error(`${arg} needs a year`);
+      if (arg === '--fit') fitYear = value;
+      else onlyYear = value;
+    } else if (file === null && !arg.startsWith('--')) file = arg;
+    else throw new Error(`unknown argument ${arg}`);
+  }
+  if (file === null) throw new Error('usage: score:check -- FILE [--count-only] [--fit YEAR]');
+  const root = path.resolve(__dirname, '..');
+  const tables = decodeTables(
+    JSON.parse(readFileSync(path.join(root, 'src', 'score', 'tables.json'), 'utf8')),
+  );
+  let records = decodeCandidates(JSON.parse(readFileSync(file, 'utf8')));
+  let scale = SCALE;
+  if (fitYear !== null) {
+    const fitted = fitScale(
+      tables,
+      records.filter((r) => r.year === fitYear),
+    );
+    scale = { ...SCALE, ...fitted };
+    console.log(`scale fitted on ${fitYear}: ${JSON.stringify(fitted)}`);
+    records = records.filter((r) => r.year !== fitYear);
+  }
+  if (onlyYear !== null) records = records.filter((r) => r.year === onlyYear);
+  const years = [...new Set(records.map((r) => r.year))].sort();
+  console.log(`${records.length} records of ${years.join(', ')}${countOnly ? ', count only' : ''}`);
+  const result = checkRecords(tables, records, { countOnly, scale });
+  if (result.missing > 0) console.log(`${result.missing} records without an estimate`);
+  const { missing: _missing, ...figures } = result;
+  console.log(JSON.stringify(figures));
+}
+
+main(process.argv.slice(2));

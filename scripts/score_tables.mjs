@@ -1,0 +1,123 @@
+// Builds the item tables that the score estimate ships (src/score/tables.json) from INEP's
+// ITENS_PROVA files in data/enem/. Per year and area it keeps the area's items once (key letter,
+// a, b, c; no parameters for an item INEP left out of the scoring) and, per first-application
+// booklet colour (and, in Linguagens, per foreign language), the order of those items by
+// position. Checks each file against the SHA-256 in data/enem/PROVENANCE.md first.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = path.join(root, 'data', 'enem');
+const out = path.join(root, 'src', 'score', 'tables.json');
+
+const AREA_FIRST = { LC: 1, CH: 46, CN: 91, MT: 136 };
+const LANGUAGE_POSITIONS = 5;
+
+function expectedHashes() {
+  const text = readFileSync(path.join(dataDir, 'PROVENANCE.md'), 'utf8');
+  const hashes = new Map();
+  for (const m of text.matchAll(/`([A-Za-z_0-9.]+)`\s*\|[^|\n]*\|[^|\n]*\|\s*`([0-9a-f]{64})`/g)) {
+    hashes.set(m[1], m[2]);
+  }
+  return hashes;
+}
+
+function readChecked(name, hashes) {
+  const bytes = readFileSync(path.join(dataDir, name));
+  const sha = createHash('sha256').update(bytes).digest('hex');
+  if (hashes.get(name) !== sha) {
+    throw new Error(`${name}: SHA-256 ${sha} differs from data/enem/PROVENANCE.md`);
+  }
+  return bytes.toString('utf8');
+}
+
+function parseCsv(text) {
+  const [head, ...lines] = text.split('\n').filter((line) => line !== '');
+  const columns = head.split(';');
+  return lines.map((line) => {
+    const cells = line.split(';');
+    if (cells.length !== columns.length) throw new Error(`bad CSV line: ${line}`);
+    return Object.fromEntries(columns.map((c, i) => [c, cells[i]]));
+  });
+}
+
+function number(text, what) {
+  const n = Number(text);
+  if (text === '' || !Number.isFinite(n)) throw new Error(`${what}: not a number: "${text}"`);
+  return n;
+}
+
+const hashes = expectedHashes();
+const booklets = JSON.parse(readChecked('booklets.json', hashes));
+const years = {};
+for (const year of Object.keys(booklets).sort()) {
+  const rows = parseCsv(readChecked(`ITENS_PROVA_${year}.csv`, hashes));
+  const byBooklet = new Map();
+  for (const row of rows) {
+    const list = byBooklet.get(row.CO_PROVA) ?? [];
+    list.push(row);
+    byBooklet.set(row.CO_PROVA, list);
+  }
+  years[year] = {};
+  for (const [area, colours] of Object.entries(booklets[year])) {
+    const items = [];
+    const indexByCode = new Map();
+    const itemIndex = (row) => {
+      const known = indexByCode.get(row.CO_ITEM);
+      const scored = row.IN_ITEM_ABAN !== '1';
+      const item = scored
+        ? [
+            row.TX_GABARITO,
+            number(row.NU_PARAM_A, row.CO_ITEM),
+            number(row.NU_PARAM_B, row.CO_ITEM),
+            number(row.NU_PARAM_C, row.CO_ITEM),
+          ]
+        : [row.TX_GABARITO];
+      if (known !== undefined) {
+        if (JSON.stringify(items[known]) !== JSON.stringify(item)) {
+          throw new Error(`${year} ${area}: item ${row.CO_ITEM} differs between booklets`);
+        }
+        return known;
+      }
+      // An item left out of the scoring may carry "X" instead of a letter.
+      if (!(scored ? /^[A-E]$/ : /^[A-EX]$/).test(row.TX_GABARITO)) {
+        throw new Error(`${year} ${area}: bad key letter ${row.TX_GABARITO}`);
+      }
+      indexByCode.set(row.CO_ITEM, items.length);
+      items.push(item);
+      return items.length - 1;
+    };
+    const list = [];
+    for (const [colour, code] of Object.entries(colours)) {
+      const rowsOf = (byBooklet.get(String(code)) ?? []).filter((r) => r.SG_AREA === area);
+      if (rowsOf.some((r) => r.TX_COR.toLowerCase() !== colour)) {
+        throw new Error(`${year} ${area} ${code}: colour is not ${colour}`);
+      }
+      const languages = area === 'LC' ? [0, 1] : [null];
+      for (const language of languages) {
+        const order = [];
+        for (let offset = 0; offset < 45; offset++) {
+          const position = AREA_FIRST[area] + offset;
+          const matching = rowsOf.filter(
+            (r) =>
+              Number(r.CO_POSICAO) === position &&
+              (language === null || offset >= LANGUAGE_POSITIONS
+                ? r.TP_LINGUA === ''
+                : r.TP_LINGUA !== '' && Number(r.TP_LINGUA) === language),
+          );
+          if (matching.length !== 1) {
+            throw new Error(`${year} ${area} ${code}: ${matching.length} rows at ${position}`);
+          }
+          order.push(itemIndex(matching[0]));
+        }
+        list.push({ colour, language, order });
+      }
+    }
+    years[year][area] = { items, booklets: list };
+  }
+}
+
+writeFileSync(out, JSON.stringify({ version: 1, years }) + '\n');
+console.log(`wrote ${path.relative(root, out)}`);
