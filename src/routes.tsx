@@ -5,6 +5,7 @@ import type { RootStackParamList } from './navigation';
 import { PostRegistrationScreen } from './post_registration';
 import { TestAnswersScreen } from './test_answers';
 import { TestListScreen } from './test_list_screen';
+import { TestResultPage } from './test_result_page';
 import { UserProfileCreation } from './user_profile_creation';
 import { WarningScreen } from './warning_screen';
 
@@ -21,4 +22,5 @@ export const pageRoutes: PageRoute[] = [
   { name: 'UserProfileCreation', component: UserProfileCreation },
   { name: 'TestList', component: TestListScreen },
   { name: 'TestAnswers', component: TestAnswersScreen },
+  { name: 'TestResult', component: TestResultPage },
 ];

@@ -116,18 +116,45 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 
-  const open = async () => {
+  const open = async (question?: string) => {
     if (opening.current) return;
     opening.current = true;
-    sendResultsIntendedEvent(day, testArea.name);
-    sendResultsPageViewedEvent(daySlug(day), testArea.name);
+    // The card's own button; a square of the result view opens the page without them.
+    if (question === undefined) {
+      sendResultsIntendedEvent(day, testArea.name);
+      sendResultsPageViewedEvent(daySlug(day), testArea.name);
+    }
     try {
-      await openForResult(navigation, 'TestAnswers', { testArea, title: testArea.name, day });
+      await openForResult(navigation, 'TestAnswers', {
+        testArea,
+        title: testArea.name,
+        day,
+        question,
+      });
     } finally {
       opening.current = false;
     }
     // Looks the notebook up again (a save has just put it in) and redraws.
     setRound((count) => count + 1);
+  };
+
+  // The saved notebook's result; a tap on one of its squares opens the answers page there.
+  const openResult = async (saved: Notebook) => {
+    if (opening.current) return;
+    opening.current = true;
+    let question: string | undefined;
+    try {
+      question = await openForResult<string>(navigation, 'TestResult', {
+        testArea,
+        colorSlug: saved.notebookColor,
+        languageSlug: saved.language,
+        marks: saved.answers,
+        testKey,
+      });
+    } finally {
+      opening.current = false;
+    }
+    if (typeof question === 'string') void open(question);
   };
 
   return (
@@ -190,6 +217,16 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             <Text style={georama({ size: 14, color: colors.blue })}>Editar Prova</Text>
           )}
         </Pressable>
+        {notebook !== null && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`VER RESULTADO, ${testArea.name}`}
+            onPress={() => void openResult(notebook)}
+            style={[styles.action, styles.actionSaved]}
+          >
+            <Text style={georama({ size: 14, bold: true, color: colors.blue })}>VER RESULTADO</Text>
+          </Pressable>
+        )}
         {unsaved && (
           <Text style={[georama({ size: 13, color: colors.navy }), styles.centred]}>
             Respostas não salvas
