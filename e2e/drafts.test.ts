@@ -50,7 +50,7 @@ const storedDrafts = (page: Page) =>
   );
 
 test('marks survive a reload and come back judged; once saved, nothing is offered', async () => {
-  const key = await keyOf(HUMANAS, 'rosa');
+  const key = await keyOf(HUMANAS, 'verde');
   const questions = Object.keys(key)
     .map(Number)
     .sort((a, b) => a - b)
@@ -71,7 +71,7 @@ test('marks survive a reload and come back judged; once saved, nothing is offere
   await toTheList(page);
   const card = page.getByTestId(`area-card-${HUMANAS}`);
   await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
-  await page.getByRole('radio', { name: 'Rosa' }).click();
+  await page.getByRole('radio', { name: 'Verde' }).click();
   await page.getByText('Suas Respostas:').waitFor();
   for (const [q, letter] of Object.entries(marks)) await alternative(page, q, letter).click();
   await page.getByLabel(`${expected} /45`).waitFor();
@@ -92,7 +92,7 @@ test('marks survive a reload and come back judged; once saved, nothing is offere
 
   await page.getByLabel(`${expected} /45`).waitFor();
   assert.equal(
-    await page.getByRole('radio', { name: 'Rosa' }).getAttribute('aria-checked'),
+    await page.getByRole('radio', { name: 'Verde' }).getAttribute('aria-checked'),
     'true',
   );
   for (const [q, letter] of Object.entries(marks)) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AnswersPayload, type AnswerPayloadInfo } from './payloads/answers';
@@ -55,6 +55,10 @@ export const AnswersList = memo(function AnswersList({
   answerPayloadInfo,
   target = null,
 }: AnswersListProps) {
+  const testKey = useMemo(
+    () => new Map(answerRows.map((row) => [row.questionKey, row.correctAnswers])),
+    [answerRows],
+  );
   // Stable, so that a tap redraws only the tapped row (and the footer through the holder).
   const updateScore = useCallback(() => {
     const { enemArea, language, notebookColor, sharedData } = answerPayloadInfo;
@@ -69,8 +73,9 @@ export const AnswersList = memo(function AnswersList({
       score: countCorrect(answerRows),
       answersPayload,
       isVisible: footerNotifier.get().isVisible,
+      testKey,
     });
-  }, [answerRows, footerNotifier, answerPayloadInfo]);
+  }, [answerRows, footerNotifier, answerPayloadInfo, testKey]);
 
   // Publishing waits until the list is on screen, never in the middle of drawing it.
   useEffect(() => {

@@ -9,6 +9,11 @@ export interface FooterData {
   /** null until there is a notebook or a list of rows. */
   answersPayload: AnswersPayload | null;
   isVisible: boolean;
+  /**
+   * The key the rows judge by, published with their payload; absent while no rows are shown, so
+   * that nothing is estimated against a key that has not loaded.
+   */
+  testKey?: ReadonlyMap<string, readonly string[]> | null;
 }
 
 /** The answers page's one observable holder of the current FooterData. */

@@ -109,7 +109,12 @@ export function TestAnswersScreen() {
         drafts={page.drafts}
         initialQuestion={question ?? null}
       />
-      <TestAnswersFooter footerNotifier={page.footerNotifier} day={day} drafts={page.drafts} />
+      <TestAnswersFooter
+        footerNotifier={page.footerNotifier}
+        day={day}
+        drafts={page.drafts}
+        testArea={testArea}
+      />
     </View>
   );
 }

@@ -171,7 +171,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     setAnswersArea({ kind: 'loading' });
     // The payload on hand was built for the previous choice: saving it now would file the
     // marks under the old colour or language. The new rows publish the next one.
-    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null, testKey: null });
     startRequest(language, color);
   };
 
@@ -235,7 +235,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     const color = indexOrNull(bookletColors, draft.color);
     setSelectedLanguage(language);
     setSelectedColor(color);
-    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null, testKey: null });
     const rows = requester.show(testKey, draft.color, draft.language, (question) =>
       draft.marks.get(question),
     );
@@ -527,8 +527,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
     padding: 16,
-    // Room for the footer, which sits over the end of the page.
-    paddingBottom: 120,
+    // Room for the footer, which sits over the end of the page, its estimate line included.
+    paddingBottom: 150,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',

@@ -1,18 +1,21 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { DraftKeeper } from './drafts';
-import type { FooterNotifier } from './footer_data';
+import type { FooterData, FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
+import type { TestArea } from './responses/test_info';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
+import { ScoreEstimateLine } from './score_estimate_view';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
 
 const savedListeners = new Set<(notebook: Notebook) => void>();
 
@@ -60,20 +63,48 @@ export async function saveAnswers(
   return notebook;
 }
 
+/** The estimate's question for what the footer shows: only rows judged by a loaded key. */
+function useFooterEstimate(footerData: FooterData, testArea: TestArea | undefined) {
+  const { answersPayload: payload, testKey } = footerData;
+  const request = useMemo(() => {
+    if (payload === null || !testKey) return null;
+    // The booklet is told by the names the student chose from (slugs where there are none).
+    const colour = testArea?.colors.find((c) => c.slug === payload.notebookColor);
+    const language = testArea?.languages?.find((l) => l.slug === payload.language);
+    return estimateRequestOf(
+      payload.year,
+      payload.enemArea,
+      colour?.name ?? payload.notebookColor,
+      language?.name ?? payload.language,
+      testKey,
+      payload.answers,
+    );
+  }, [payload, testKey, testArea]);
+  return useScoreEstimate(request);
+}
+
 interface TestAnswersFooterProps {
   footerNotifier: FooterNotifier;
   day: number;
   /** Told when the marks are saved, so their draft goes. */
   drafts?: DraftKeeper;
+  /** The area, whose colour and language names tell the estimate which booklet it is. */
+  testArea?: TestArea;
 }
 
 /** The bar at the bottom of the answers page: the count out of 45 and the save button. */
-export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFooterProps) {
+export function TestAnswersFooter({
+  footerNotifier,
+  day,
+  drafts,
+  testArea,
+}: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
+  const estimate = useFooterEstimate(footerData, testArea);
 
   // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
   // between a press and the redraw that shows the progress indicator.
@@ -132,6 +163,7 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
             <Text style={georama({ size: 14, color: GREY })}> /45</Text>
           </Text>
           <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+          {estimate !== null && <ScoreEstimateLine estimate={estimate} announce />}
         </View>
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -18,7 +18,9 @@ import { isCorrectAnswer } from './test_answer_row';
 import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { AppDialog } from './app_modal';
+import { ScoreEstimateLine } from './score_estimate_view';
 import { areaColorsFor, colors, georama } from './theme';
+import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
 export function obtainYourScore(testKey: TestKey, notebook: Notebook | null): number {
@@ -113,6 +115,21 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
 
   const notebook = notebookFor(box.data.notebooks, testArea.slug);
   const score = testKey === null ? 0 : obtainYourScore(testKey, notebook);
+  const year = box.data.year;
+  const estimateRequest = useMemo(() => {
+    if (testKey === null || notebook === null) return null;
+    const colour = testArea.colors.find((c) => c.slug === notebook.notebookColor);
+    const language = testArea.languages?.find((l) => l.slug === notebook.language);
+    return estimateRequestOf(
+      year,
+      testArea.slug,
+      colour?.name ?? notebook.notebookColor,
+      language?.name ?? notebook.language,
+      testKey.answers,
+      notebook.answers,
+    );
+  }, [testKey, notebook, testArea, year]);
+  const estimate = useScoreEstimate(estimateRequest);
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 
@@ -184,6 +201,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
         </View>
         <Bar label="Seus acertos" value={score} color={band} />
         <Text style={georama({ size: 14 })}>Seus acertos</Text>
+        {estimate !== null && <ScoreEstimateLine estimate={estimate} areaName={testArea.name} />}
         <View style={styles.countRow}>
           <Text
             style={georama({ size: 32, bold: true })}

@@ -52,3 +52,12 @@ console.error = (...args: unknown[]) => {
   }
   consoleError(...args);
 };
+
+// Jest runs CommonJS and cannot follow the loader's import(), which Metro turns into a chunk of
+// its own: the tables come through require instead, still asynchronously.
+const scoreTables: unknown = require('../src/score/tables.json');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const scoreLoad = require('../src/score/load') as typeof import('../src/score/load');
+beforeEach(() => {
+  scoreLoad.setScoreTablesImporterForTests(async () => ({ default: scoreTables }));
+});

@@ -131,6 +131,19 @@ export function generateKey(area: AreaDef, colorSlug: string, languageSlug: stri
 export const DEFAULT_MESSAGE =
   'Confira o gabarito oficial do ENEM 2026 e compare os seus acertos com a média de quem já preencheu.';
 
+/** One exam as the server installs it: its year, message, catalogue and keys. */
+export interface ExamDef {
+  year: number;
+  message: string;
+  areas: AreaDef[];
+  key(area: AreaDef, colorSlug: string, languageSlug: string): KeyAnswers;
+}
+
+/** The exam of the current year, with generated keys and no item parameters anywhere. */
+export function generatedExam(): ExamDef {
+  return { year: CURRENT_YEAR, message: DEFAULT_MESSAGE, areas: AREAS, key: generateKey };
+}
+
 // A question counts when the mark is one of the letters the key accepts.
 export function score(answers: Record<string, string>, key: KeyAnswers): number {
   let n = 0;

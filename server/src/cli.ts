@@ -21,7 +21,20 @@ const dbPath =
   env.TABULO_DB && env.TABULO_DB !== '' ? env.TABULO_DB : resolve(here, '..', 'data', 'tabulo.db');
 if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
 
+// TABULO_EXAM: a year of INEP's first application (2022 to 2025) or "generated".
+function examChoice(): number | 'generated' | undefined {
+  const text = env.TABULO_EXAM;
+  if (text === undefined || text === '') return undefined;
+  if (text === 'generated') return 'generated';
+  if (/^\d{4}$/.test(text)) return Number(text);
+  console.error(
+    `tabulo-server: TABULO_EXAM must be a year from 2022 to 2025 or "generated", not "${text}"`,
+  );
+  process.exit(2);
+}
+
 const server = await startServer({
+  exam: examChoice(),
   mainPort: port('TABULO_MAIN_PORT', 4010),
   notebookPort: port('TABULO_NOTEBOOK_PORT', 4011),
   dbPath,

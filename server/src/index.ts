@@ -7,6 +7,8 @@ import { registerExamRoutes } from './exam.ts';
 import { createApp, originCheck } from './http.ts';
 import { registerNotebookRoutes } from './notebooks.ts';
 import { registerProfileRoutes } from './profile.ts';
+import { generatedExam } from './catalogue.ts';
+import { DEFAULT_INEP_YEAR, inepExam } from './inep_exam.ts';
 import { installExam, seedDemo } from './seed.ts';
 import { Store } from './store.ts';
 import { registerTestHooks } from './test-hooks.ts';
@@ -28,6 +30,11 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** On an empty database, also create the demo student and sample notebooks. Default true. */
   seed?: boolean;
+  /**
+   * The exam served: a year of INEP's first application (2022 to 2025, with INEP's keys), or
+   * 'generated' for the current year with generated keys and no item parameters. Default 2025.
+   */
+  exam?: number | 'generated';
   /** Clock in seconds since 1970, for tests. */
   now?: () => number;
 }
@@ -49,8 +56,10 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   const host = options.host ?? '127.0.0.1';
   const db = openDb(options.dbPath);
   const store = new Store(db, options.now);
-  installExam(db, store.now());
-  if (options.seed ?? true) seedDemo(store);
+  const choice = options.exam ?? DEFAULT_INEP_YEAR;
+  const exam = choice === 'generated' ? generatedExam() : inepExam(choice);
+  installExam(db, store.now(), exam);
+  if (options.seed ?? true) seedDemo(store, exam);
   store.recountAverages();
   const analytics = new AnalyticsLog(db);
   const allowed = originCheck(options.webOrigins);

@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import { getSetting, setSetting } from './db.ts';
-import { AREAS, CURRENT_YEAR, DEFAULT_MESSAGE, generateKey, type KeyAnswers } from './catalogue.ts';
+import { type ExamDef, type KeyAnswers } from './catalogue.ts';
 import { generateCourses, generateInstitutions } from './lists.ts';
 import { hashPasswordSync } from './passwords.ts';
 import type { Store } from './store.ts';
@@ -10,12 +10,19 @@ export const DEMO_PASSWORD = 'tabulo123';
 export const DEMO_NAME = 'Aluna Demonstração';
 
 // Installs what every server needs: the current year, the catalogue with its
-// answer keys, the message and the questionnaire lists. Runs once per database.
-export function installExam(db: Db, now: number): boolean {
-  if (getSetting(db, 'current_year') !== undefined) return false;
+// answer keys, the message and the questionnaire lists. The lists are installed
+// once per database, an exam once per year; the exam chosen is the current one.
+export function installExam(db: Db, now: number, exam: ExamDef): boolean {
+  const installed = getSetting(db, `exam_${exam.year}`) !== undefined;
+  const lists = getSetting(db, 'current_year') === undefined;
   db.transaction(() => {
-    setSetting(db, 'current_year', String(CURRENT_YEAR));
-    setSetting(db, 'message', DEFAULT_MESSAGE);
+    setSetting(db, 'current_year', String(exam.year));
+    setSetting(db, 'message', exam.message);
+  })();
+  if (installed) return false;
+  const year = exam.year;
+  db.transaction(() => {
+    setSetting(db, `exam_${year}`, String(now));
     const area = db.prepare(
       'INSERT INTO areas (year, slug, name, day_number, position) VALUES (?, ?, ?, ?, ?)',
     );
@@ -28,16 +35,17 @@ export function installExam(db: Db, now: number): boolean {
     const key = db.prepare(
       'INSERT INTO answer_keys (year, area_slug, color_slug, language, answers, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    AREAS.forEach((a, i) => {
-      area.run(CURRENT_YEAR, a.slug, a.name, a.dayNumber, i);
-      a.colors.forEach((c, j) => color.run(CURRENT_YEAR, a.slug, c.slug, c.name, c.hex, j));
-      (a.languages ?? []).forEach((l, j) => language.run(CURRENT_YEAR, a.slug, l.slug, l.name, j));
+    exam.areas.forEach((a, i) => {
+      area.run(year, a.slug, a.name, a.dayNumber, i);
+      a.colors.forEach((c, j) => color.run(year, a.slug, c.slug, c.name, c.hex, j));
+      (a.languages ?? []).forEach((l, j) => language.run(year, a.slug, l.slug, l.name, j));
       for (const c of a.colors) {
         for (const l of a.languages?.map((x) => x.slug) ?? ['']) {
-          key.run(CURRENT_YEAR, a.slug, c.slug, l, JSON.stringify(generateKey(a, c.slug, l)), now);
+          key.run(year, a.slug, c.slug, l, JSON.stringify(exam.key(a, c.slug, l)), now);
         }
       }
     });
+    if (!lists) return;
     const course = db.prepare('INSERT INTO courses (id, nome) VALUES (?, ?)');
     for (const c of generateCourses()) course.run(c.id, c.nome);
     const inst = db.prepare(
@@ -50,10 +58,16 @@ export function installExam(db: Db, now: number): boolean {
 }
 
 // The demo student and a small crowd of earlier students whose saved answers
-// give the averages something to show. Runs once per database.
-export function seedDemo(store: Store): boolean {
+// give the averages something to show. The demo student is made once per
+// database, the crowd once per exam year.
+export function seedDemo(store: Store, exam: ExamDef): boolean {
   const db = store.db;
-  if (getSetting(db, 'demo_seeded') !== undefined) return false;
+  const year = exam.year;
+  if (getSetting(db, 'demo_seeded') !== undefined) {
+    if (getSetting(db, `crowd_seeded_${year}`) !== undefined) return false;
+    db.transaction(() => seedCrowd(store, exam, 'ano' + year))();
+    return true;
+  }
   db.transaction(() => {
     const demo = store.createUser({
       email: DEMO_EMAIL,
@@ -66,22 +80,29 @@ export function seedDemo(store: Store): boolean {
     store.saveStatus({
       user_id: demo.id,
       using_for: 'faculdade-publica',
-      high_school_conclusion: CURRENT_YEAR,
+      high_school_conclusion: year,
       generic_course: firstCourse?.id ?? null,
       institution: usp?.id ?? null,
       zipcode: '01310100',
       user_type: 'student',
     });
+    seedCrowd(store, exam, '');
+    setSetting(db, 'demo_seeded', String(store.now()));
+  })();
+  return true;
+}
 
-    const year = CURRENT_YEAR;
+function seedCrowd(store: Store, exam: ExamDef, tag: string): void {
+  const year = exam.year;
+  {
     for (let n = 1; n <= 12; n++) {
       const student = store.createUser({
-        email: `estudante${String(n).padStart(2, '0')}@exemplo.tabulo.dev`,
+        email: `estudante${String(n).padStart(2, '0')}${tag}@exemplo.tabulo.dev`,
         name: `Estudante Exemplo ${n}`,
         phone: '',
         passwordHash: null,
       });
-      AREAS.forEach((area, ai) => {
+      exam.areas.forEach((area, ai) => {
         if ((n + ai) % 5 === 0) return; // not everybody fills every area
         const color = area.colors[(n + ai) % area.colors.length]!;
         const language = area.languages ? area.languages[n % area.languages.length]!.slug : '';
@@ -99,9 +120,8 @@ export function seedDemo(store: Store): boolean {
         );
       });
     }
-    setSetting(db, 'demo_seeded', String(store.now()));
-  })();
-  return true;
+    setSetting(store.db, `crowd_seeded_${year}`, String(store.now()));
+  }
 }
 
 // Marks the right letter for about `rate` of the questions, a wrong one otherwise.

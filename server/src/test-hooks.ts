@@ -3,6 +3,9 @@ import type { AnalyticsLog } from './analytics.ts';
 import { isEmail } from './accounts.ts';
 import { HttpError, requireObjectBody, type ApiError } from './http.ts';
 import type { Store } from './store.ts';
+import { generatedExam } from './catalogue.ts';
+import { INEP_YEARS, inepExam } from './inep_exam.ts';
+import { installExam, seedDemo } from './seed.ts';
 
 // Endpoints for tests only; mounted when test hooks are switched on.
 export function registerTestHooks(
@@ -14,6 +17,26 @@ export function registerTestHooks(
 
   app.delete('/__test/analytics', async (_req, reply) => {
     analytics.clear();
+    return reply.status(204).send();
+  });
+
+  // Serves another exam from now on: a year of INEP's first application, or "generated".
+  app.put('/__test/exam', async (req, reply) => {
+    const { exam } = requireObjectBody(req);
+    const known = exam === 'generated' || (INEP_YEARS as readonly unknown[]).includes(exam);
+    if (!known) {
+      throw new HttpError(400, [
+        {
+          code: 'INVALID_PARAMS',
+          message: 'exam must be 2022 to 2025 or "generated"',
+          parameter: 'exam',
+        },
+      ]);
+    }
+    const def = exam === 'generated' ? generatedExam() : inepExam(exam as number);
+    installExam(store.db, store.now(), def);
+    seedDemo(store, def);
+    store.recountAverages();
     return reply.status(204).send();
   });
 

@@ -68,7 +68,8 @@ export interface Fixture {
   clock: { now: number };
 }
 
-// A server on free ports with an in-memory database.
+// A server on free ports with an in-memory database, serving the generated exam of
+// the current year unless told otherwise.
 export async function startFixture(options: Partial<ServerOptions> = {}): Promise<Fixture> {
   const clock = { now: 1_800_000_000 };
   const server = await startServer({
@@ -76,6 +77,7 @@ export async function startFixture(options: Partial<ServerOptions> = {}): Promis
     notebookPort: 0,
     dbPath: ':memory:',
     testHooks: true,
+    exam: 'generated',
     now: () => clock.now,
     ...options,
   });

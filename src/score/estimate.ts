@@ -8,7 +8,7 @@
 // 80 % range come from the count of right answers alone: the posterior of θ given the summed score
 // (Lord–Wingersky) on earlier years' booklets of the area, pooled.
 
-import { SCALE, type Scale } from './scale';
+import { COUNT_CALIBRATION, SCALE, type CountCalibration, type Scale } from './scale';
 import type { AreaCode, Booklet, Item, LanguageCode, ScoreTables } from './tables';
 
 export type { AreaCode, Booklet, LanguageCode, ScoreTables } from './tables';
@@ -178,10 +178,14 @@ function countRight(
 // ---------------------------------------------------------------------------------------------
 // Item response theory
 
-/** Quadrature on θ: a fine even grid, standard normal weights. */
-const GRID_MIN = -6;
+/**
+ * Quadrature on θ: a fine even grid with standard normal weights over [-4, 4]. The prior cut at
+ * ±4 reproduces INEP's published scores to their rounding; a wider grid leaves the extreme
+ * scores up to 0.1 point off.
+ */
+const GRID_MIN = -4;
 const GRID_STEP = 0.02;
-const GRID_POINTS = 601;
+const GRID_POINTS = 401;
 const THETA: Float64Array = Float64Array.from(
   { length: GRID_POINTS },
   (_, i) => GRID_MIN + i * GRID_STEP,
@@ -386,19 +390,38 @@ export function countTable(
   return table;
 }
 
-/** The point and range for a count, on INEP's scale. */
+/** The model as it stands: no correction. */
+export const NO_CALIBRATION: CountCalibration = { shift: 0, stretch: 1, spread: 1, yearSpread: 0 };
+
+/** The standard normal's 90th percentile: an 80 % range is ± this many SDs. */
+const Z80 = 1.2816;
+
+/**
+ * The point and range for a count, on INEP's scale. The calibration corrects the model's θ for
+ * what real candidates do that the model does not (guessing is less coherent than the 3PL says),
+ * and scales the range's half-widths.
+ */
 export function countEstimate(
   table: CountTable,
   count: number,
   scale: Scale,
+  calibration: CountCalibration = NO_CALIBRATION,
 ): Extract<ScoreEstimate, { kind: 'range' }> {
   const s = Math.max(0, Math.min(QUESTIONS_PER_AREA, Math.round(count)));
-  const score = toScale(scale, table.mean[s]!);
+  const mean = table.mean[s]!;
+  const theta = calibration.shift + calibration.stretch * mean;
+  const score = toScale(scale, theta);
+  // The spread between one year's exam and another's at the same count, in quadrature.
+  const year = (Z80 * calibration.yearSpread) / scale.slope;
+  const widen = (half: number): number =>
+    Math.hypot(calibration.spread * calibration.stretch * half, year);
+  const low = theta - widen(mean - table.low[s]!);
+  const high = theta + widen(table.high[s]! - mean);
   return {
     kind: 'range',
     score,
-    low: Math.min(Math.floor(toScale(scale, table.low[s]!)), Math.floor(score)),
-    high: Math.max(Math.ceil(toScale(scale, table.high[s]!)), Math.ceil(score)),
+    low: Math.min(Math.floor(toScale(scale, low)), Math.floor(score)),
+    high: Math.max(Math.ceil(toScale(scale, high)), Math.ceil(score)),
     count: s,
     years: table.years,
   };
@@ -412,6 +435,8 @@ export interface EstimateOptions {
   readonly countOnly?: boolean;
   /** Scale constants other than the shipped ones (fitting and checking). */
   readonly scale?: Readonly<Record<AreaCode, Scale>>;
+  /** Count calibration other than the shipped one (fitting and checking). */
+  readonly calibration?: Readonly<Record<AreaCode, CountCalibration>>;
 }
 
 interface Prepared {
@@ -419,6 +444,7 @@ interface Prepared {
   readonly questions: readonly number[];
   readonly booklet: Booklet | null;
   readonly scale: Scale;
+  readonly calibration: CountCalibration;
   readonly count: CountTable | null;
 }
 
@@ -431,7 +457,8 @@ function prepare(
   const questions = keyQuestions(request.key);
   if (code === null || questions === null || questions.length !== QUESTIONS_PER_AREA) return null;
   const scale = (options.scale ?? SCALE)[code];
-  if (tables === null) return { code, questions, booklet: null, scale, count: null };
+  const calibration = (options.calibration ?? COUNT_CALIBRATION)[code];
+  if (tables === null) return { code, questions, booklet: null, scale, calibration, count: null };
   let booklet = options.countOnly
     ? null
     : findBooklet(tables, request.year, request.area, request.colour, request.language);
@@ -446,7 +473,7 @@ function prepare(
     booklet === null
       ? countTable(tables, request.year, code, languageCode(request.language))
       : null;
-  return { code, questions, booklet, scale, count };
+  return { code, questions, booklet, scale, calibration, count };
 }
 
 function marksInOrder(prepared: Prepared, marks: Readonly<Record<string, string>>): string[] {
@@ -479,6 +506,7 @@ export function estimateScore(
     prepared.count,
     countRight(request.key, request.marks, prepared.questions),
     prepared.scale,
+    prepared.calibration,
   );
 }
 
@@ -514,8 +542,8 @@ export function questionGains(
   }
   if (prepared.count === null) return [];
   const count = countRight(request.key, request.marks, prepared.questions);
-  const now = countEstimate(prepared.count, count, prepared.scale).score;
-  const next = countEstimate(prepared.count, count + 1, prepared.scale).score;
+  const now = countEstimate(prepared.count, count, prepared.scale, prepared.calibration).score;
+  const next = countEstimate(prepared.count, count + 1, prepared.scale, prepared.calibration).score;
   for (const q of prepared.questions) {
     const accepted = request.key[String(q)] ?? [];
     const mark = markOf(request.marks, q);

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { decodeCandidates } from '../score/check';
+import { findBooklet } from '../score/estimate';
+import { decodeTables } from '../score/tables';
+import type { SharedData } from '../shared_data';
+import { json, type SeenRequest } from '../../test/fake_fetch';
+import { AREA, makeLogin, makeNotebook, makeUserInfo } from '../../test/fixtures';
+import {
+  AREA_NAMES,
+  catalogueJson,
+  installServer,
+  keyJson,
+  keyPath,
+  makeArea,
+  pathOf,
+} from '../../test/exam_fixtures';
+import { makeSharedData, renderPage } from '../../test/render';
+
+jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
+jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+
+const tables = decodeTables(
+  JSON.parse(readFileSync(path.join(__dirname, '..', 'score', 'tables.json'), 'utf8')),
+);
+const [candidate] = decodeCandidates(
+  JSON.parse(
+    readFileSync(
+      path.join(__dirname, '..', '..', 'data', 'enem', 'candidates_2022_2023.json'),
+      'utf8',
+    ),
+  ),
+).filter((r) => r.year === 2023 && r.area === 'MT' && r.colour === 'amarela');
+
+/** INEP's key of the 2023 Matemática yellow booklet, numbered as printed. */
+const yellowKey = Object.fromEntries(
+  findBooklet(tables, 2023, 'MT', 'amarela', null)!.items.map((item, i) => [
+    String(136 + i),
+    item.key === 'X' ? ['A', 'B', 'C', 'D', 'E'] : [item.key],
+  ]),
+);
+
+function signedIn(year: number, notebooks: ReturnType<typeof makeNotebook>[] = []): SharedData {
+  const data = makeSharedData(year);
+  data.login = makeLogin();
+  data.notebooks = notebooks;
+  return data;
+}
+
+function serve(keys: Record<string, Record<string, string[]>>) {
+  return installServer((request: SeenRequest) => {
+    const key = keys[pathOf(request)];
+    if (key === undefined) throw new Error(`Unexpected request ${request.url}`);
+    return json(200, keyJson(key));
+  });
+}
+
+function openMath(data: SharedData) {
+  const testArea = makeArea(AREA.matematica);
+  return renderPage(data, 'TestAnswers', { testArea, title: AREA_NAMES[AREA.matematica], day: 2 });
+}
+
+async function mark(question: number, letter: string) {
+  const row = within(await screen.findByLabelText(`Questão ${question}`));
+  fireEvent.press(row.getByRole('radio', { name: letter }));
+}
+
+const estimateLine = () => screen.queryByTestId('score-estimate');
+
+/** "Nota estimada: 338,3": one decimal after a comma. */
+const EXACT = /^Nota estimada: \d{3},\d$/;
+
+/** The line's score is the candidate's official one, to its rounding. */
+function expectOfficial(line: ReturnType<typeof screen.getByTestId>) {
+  const text = String(line.props.children);
+  const shown = Number(text.replace('Nota estimada: ', '').replace(',', '.'));
+  expect(Math.abs(shown - candidate!.officialScore)).toBeLessThanOrEqual(0.1);
+}
+
+describe('the estimate on the answers page', () => {
+  test('a 2023 candidate’s marks give their official score, to one decimal', async () => {
+    serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: yellowKey });
+    openMath(signedIn(2023));
+    fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    await screen.findByText('Suas Respostas:');
+    // The key has loaded, but nothing is marked yet: nothing to estimate.
+    await act(async () => {});
+    expect(estimateLine()).toBeNull();
+
+    for (const [i, letter] of [...candidate!.answers].entries()) {
+      if (/^[A-E]$/.test(letter)) await mark(136 + i, letter);
+    }
+    await waitFor(() => expect(screen.getByTestId('score-estimate')).toHaveTextContent(EXACT));
+    expectOfficial(screen.getByTestId('score-estimate'));
+    // The count stays as it was, beside the estimate.
+    expect(screen.getByText('Seus acertos')).toBeTruthy();
+  });
+
+  test('an exam without parameters gives a range from the count, and the help says how', async () => {
+    const key = Object.fromEntries(
+      Array.from({ length: 45 }, (_, i) => [String(136 + i), ['ABCDE'[i % 5]!]]),
+    );
+    serve({ [keyPath(2026, AREA.matematica, 'azul')]: key });
+    openMath(signedIn(2026));
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    await mark(136, 'A');
+    await mark(137, 'B');
+    const line = await screen.findByTestId('score-estimate');
+    expect(line).toHaveTextContent(/^Nota estimada: \d{3} a \d{3}$/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Como a nota é estimada' }));
+    const help = await screen.findByText(/número de acertos e das provas de 2023, 2024 e 2025/);
+    expect(help).toHaveTextContent(/É uma estimativa, não o resultado oficial do INEP/);
+    expect(help).toHaveTextContent(/Fonte dos dados: INEP/);
+  });
+
+  test('a key that is not INEP’s for the booklet never gives an exact score', async () => {
+    const wrong = Object.fromEntries(Object.keys(yellowKey).map((q) => [q, ['A']]));
+    serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: wrong });
+    openMath(signedIn(2023));
+    fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    await mark(136, 'A');
+    expect(await screen.findByTestId('score-estimate')).toHaveTextContent(/ a /);
+  });
+
+  test('a booklet colour the year did not print falls back to the range', async () => {
+    serve({ [keyPath(2023, AREA.matematica, 'branco')]: yellowKey });
+    openMath(signedIn(2023));
+    fireEvent.press(screen.getByRole('radio', { name: 'Branco' }));
+    await mark(136, 'A');
+    expect(await screen.findByTestId('score-estimate')).toHaveTextContent(
+      /^Nota estimada: \d+ a \d+$/,
+    );
+  });
+
+  test('screen readers hear the estimate once the marking pauses, not on each tap', async () => {
+    serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: yellowKey });
+    openMath(signedIn(2023));
+    fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    await mark(136, 'A');
+    await mark(137, 'B');
+    const shown = (await screen.findByTestId('score-estimate')).props.children as string;
+    const announcement = screen.getByTestId('score-estimate-announcement');
+    expect(announcement).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(announcement).toHaveTextContent('');
+    await waitFor(() => expect(announcement).toHaveTextContent(shown), { timeout: 3000 });
+  });
+});
+
+describe('the estimate on the card', () => {
+  test('a saved notebook of 2023 shows its exact estimate under the count', async () => {
+    const answers: Record<string, string> = {};
+    [...candidate!.answers].forEach((letter, i) => {
+      answers[String(136 + i)] = /^[A-E]$/.test(letter) ? letter : '';
+    });
+    const notebook = makeNotebook({
+      enem_area: AREA.matematica,
+      notebook_color: 'amarelo',
+      answers,
+    });
+    const api = '/vaskelproginterface/v3/quarvo-enem';
+    installServer((request: SeenRequest) => {
+      const at = pathOf(request);
+      if (at === `${api}/message`) return json(200, { message: 'Gabarito no ar' });
+      if (at === `${api}/2023/`) return json(200, catalogueJson());
+      if (at === '/tabulo-enem-average/average.json') return json(200, {});
+      if (at === keyPath(2023, AREA.matematica, 'amarelo')) return json(200, keyJson(yellowKey));
+      throw new Error(`Unexpected request ${request.url}`);
+    });
+    const data = signedIn(2023, [notebook]);
+    data.userInfo = makeUserInfo();
+    data.username = 'ana@example.com';
+    renderPage(data, 'TestList');
+    const line = await screen.findByTestId('score-estimate');
+    await waitFor(() => expect(line).toHaveTextContent(EXACT));
+    expectOfficial(line);
+  });
+});

@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { AppDialog } from './app_modal';
+import { Icon } from './icons';
+import { formatEstimate, type ScoreEstimate } from './score/estimate';
+import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+
+export const ESTIMATE_HELP_TITLE = 'Como a nota é estimada';
+
+/** "Nota estimada: 712,4", or "Nota estimada: 640 a 720" for a range. */
+export const estimateText = (estimate: ScoreEstimate): string =>
+  `Nota estimada: ${formatEstimate(estimate)}`;
+
+/** What the help dialog says about this estimate. */
+export function estimateHelpText(estimate: ScoreEstimate): string {
+  const how =
+    estimate.kind === 'pattern'
+      ? `Calculada pela teoria de resposta ao item, com os parâmetros que o INEP publicou para as questões desta prova (ENEM ${estimate.year}): conta quais questões você acertou, não só quantas.`
+      : `Os parâmetros das questões desta prova ainda não foram publicados. A faixa vem do seu número de acertos e das provas de ${listOfYears(estimate.years)}: em cerca de 8 de cada 10 casos a nota fica dentro dela.`;
+  return `${how} É uma estimativa, não o resultado oficial do INEP. Fonte dos dados: INEP, Microdados do Enem.`;
+}
+
+function listOfYears(years: readonly number[]): string {
+  const words = years.map(String);
+  return words.length <= 1
+    ? (words[0] ?? '')
+    : `${words.slice(0, -1).join(', ')} e ${words[words.length - 1]}`;
+}
+
+/** How long the estimate must stay the same before a screen reader is told of it. */
+export const ANNOUNCE_PAUSE_MS = 1500;
+
+interface ScoreEstimateLineProps {
+  estimate: ScoreEstimate;
+  /** Tell screen readers of a new estimate, once the marking pauses. */
+  announce?: boolean;
+  /** Says which area the help control is about, where several are on screen. */
+  areaName?: string;
+}
+
+/** The estimate's line, a help control beside it and the help dialog. */
+export function ScoreEstimateLine({
+  estimate,
+  announce = false,
+  areaName,
+}: ScoreEstimateLineProps) {
+  const [helpVisible, setHelpVisible] = useState(false);
+  const text = estimateText(estimate);
+  return (
+    <View style={styles.line}>
+      <Text style={georama({ size: 14, bold: true, color: colors.navy })} testID="score-estimate">
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
+        onPress={() => setHelpVisible(true)}
+        hitSlop={12}
+      >
+        <Icon name="help-outline" size={20} color={colors.blue} />
+      </Pressable>
+      {announce && <PausedAnnouncement text={text} />}
+      <Portal>
+        <AppDialog
+          visible={helpVisible}
+          onDismiss={() => setHelpVisible(false)}
+          title={ESTIMATE_HELP_TITLE}
+          style={styles.dialog}
+        >
+          {helpVisible && (
+            <>
+              <View style={styles.dialogTitle}>
+                <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
+                  {ESTIMATE_HELP_TITLE}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Fechar"
+                  onPress={() => setHelpVisible(false)}
+                  hitSlop={8}
+                >
+                  <Icon name="close" size={24} color={colors.navy} />
+                </Pressable>
+              </View>
+              <Dialog.Content>
+                <Text style={georama({ size: 14 })}>{estimateHelpText(estimate)}</Text>
+              </Dialog.Content>
+            </>
+          )}
+        </AppDialog>
+      </Portal>
+    </View>
+  );
+}
+
+/**
+ * A polite live region that takes the text only once it has stood still for a moment, so that a
+ * screen reader hears the estimate after the marking pauses, never on every tap. iOS has no live
+ * regions: it is told directly.
+ */
+function PausedAnnouncement({ text }: { text: string }) {
+  const [told, setTold] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setTold(text);
+      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+    }, ANNOUNCE_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return (
+    <Text
+      style={styles.offscreen}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="score-estimate-announcement"
+    >
+      {told}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  // Out of sight, still read.
+  offscreen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0.01,
+  },
+  dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  dialogTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+  },
+  grow: { flex: 1 },
+});
