@@ -1,36 +1,15 @@
 // What the result view and the test list say about the score, from the estimator's figures.
 
 import {
-  formatEstimate,
   questionGains,
   type EstimateRequest,
   type QuestionGain,
   type ScoreEstimate,
   type ScoreTables,
 } from './score/estimate';
-import type { TestKey } from './responses/test_key';
 
 /** How many of the costliest questions the view lists at most. */
 export const COSTLIEST_COUNT = 5;
-
-/** The estimator's view of one area's marks. */
-export function estimateRequestFor(
-  year: number,
-  area: string,
-  colour: string,
-  language: string | null,
-  testKey: TestKey,
-  marks: ReadonlyMap<string, string>,
-): EstimateRequest {
-  return {
-    year,
-    area,
-    colour,
-    language,
-    key: Object.fromEntries(testKey.answers),
-    marks: Object.fromEntries(marks),
-  };
-}
 
 /**
  * The wrong or blank questions that would have raised a pattern score most, largest gain first
@@ -55,11 +34,6 @@ const oneDecimal = (value: number): string =>
 /** "Questão 152: +18,3 pontos" */
 export function gainText({ question, gain }: QuestionGain): string {
   return `Questão ${question}: +${oneDecimal(gain)} pontos`;
-}
-
-/** "Nota estimada: 712,4" or "Nota estimada: 640 a 720". */
-export function estimateText(estimate: ScoreEstimate): string {
-  return `Nota estimada: ${formatEstimate(estimate)}`;
 }
 
 export interface AreasMean {

@@ -14,7 +14,7 @@ import type { TestArea } from './responses/test_info';
 import type { TestKey } from './responses/test_key';
 import { pictureDescription, type PictureContent } from './result_picture';
 import { ResultPictureSvg, type PictureHandle } from './result_picture_svg';
-import { costliestMistakes, estimateRequestFor, estimateText, gainText } from './result_score';
+import { costliestMistakes, gainText } from './result_score';
 import {
   countRight,
   questionResults,
@@ -23,7 +23,7 @@ import {
   type QuestionResult,
   type QuestionVerdict,
 } from './result_verdicts';
-import { estimateScore } from './score/estimate';
+import { estimateScore, type ScoreEstimate } from './score/estimate';
 import { SharedDataWidget } from './shared_data';
 import { fetchTestKey } from './test_answers';
 import { averageFor } from './test_area_card';
@@ -32,7 +32,8 @@ import { bookletColor } from './test_answers_body';
 import { fetchAverages } from './test_list_screen';
 import { rowColors } from './test_answer_row';
 import { areaColorsFor, colors, georama, MAX_CONTENT_WIDTH } from './theme';
-import { useScoreTables } from './result_tables';
+import { ScoreEstimateLine, estimateText } from './score_estimate_view';
+import { estimateRequestOf, useScoreTables } from './use_score_estimate';
 
 export interface TestResultParams extends ResultParams {
   testArea: TestArea;
@@ -145,12 +146,12 @@ export function TestResultScreen() {
   const { estimate, costliest } = useMemo(() => {
     if (key === null || tables === undefined) return { estimate: null, costliest: [] };
     const names = bookletNames(testArea, colorSlug, languageSlug);
-    const request = estimateRequestFor(
+    const request = estimateRequestOf(
       year,
       testArea.slug,
       names.colourName,
       names.languageName,
-      key,
+      key.answers,
       marks,
     );
     const estimate = estimateScore(tables, request);
@@ -206,7 +207,8 @@ export function TestResultScreen() {
               </View>
             </View>
             <EstimateBlock
-              estimateLine={estimate === null ? null : estimateText(estimate)}
+              estimate={estimate}
+              areaName={testArea.name}
               loading={tables === undefined}
             />
             <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
@@ -261,18 +263,24 @@ function bookletNames(testArea: TestArea, colorSlug: string, languageSlug: strin
 }
 
 function EstimateBlock({
-  estimateLine,
+  estimate,
+  areaName,
   loading,
 }: {
-  estimateLine: string | null;
+  estimate: ScoreEstimate | null;
+  areaName: string;
   loading: boolean;
 }) {
   if (loading) return null;
   return (
     <View style={styles.estimate}>
-      <Text style={georama({ size: 20, bold: true })}>
-        {estimateLine ?? 'Nota estimada: indisponível para esta prova'}
-      </Text>
+      {estimate === null ? (
+        <Text style={georama({ size: 14, bold: true })}>
+          Nota estimada: indisponível para esta prova
+        </Text>
+      ) : (
+        <ScoreEstimateLine estimate={estimate} areaName={areaName} />
+      )}
       <Text style={georama({ size: 13, color: colors.navy })}>
         Uma estimativa do app, não o resultado oficial do INEP.
       </Text>
