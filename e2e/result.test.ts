@@ -185,7 +185,6 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
     names,
     questions.map((q) => expectedLabel(q, key[q], marks[q])),
   );
-  await page.screenshot({ path: '/tmp/i19-result.png', fullPage: true });
   await expectNoViolations(page);
   const h1s = await page.evaluate(
     () =>
@@ -275,7 +274,11 @@ test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, 
     .getByTestId(`area-card-${NATURE}`)
     .getByRole('button', { name: /^VER RESULTADO/ })
     .click();
-  const estimate = page.getByText(/^Nota estimada: /);
+  // The list, with the card's own estimate, stays in the document under the result.
+  const estimate = page
+    .getByRole('main')
+    .last()
+    .getByText(/^Nota estimada: /);
   await estimate.waitFor();
   const estimateLine = (await estimate.textContent()) ?? '';
   assert.match(estimateLine, /^Nota estimada: \d+(,\d)?( a \d+)?$/);
@@ -315,4 +318,68 @@ test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, 
     [255, 255, 255, 255],
   ]);
   await page.getByText('A imagem do resultado foi baixada.').waitFor();
+});
+
+/** The mean of the areas, worked out here from what the cards show. */
+function meanOf(lines: string[]): string {
+  const ranges = lines.map((line) => {
+    const [low, high] = line
+      .replace('Nota estimada: ', '')
+      .split(' a ')
+      .map((n) => Number(n.replace(',', '.')));
+    return [low, high ?? low];
+  });
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  if (lines.every((line) => !line.includes(' a '))) {
+    return mean(ranges.map(([score]) => score))
+      .toFixed(1)
+      .replace('.', ',');
+  }
+  return `${Math.floor(mean(ranges.map(([low]) => low)))} a ${Math.ceil(mean(ranges.map(([, high]) => high)))}`;
+}
+
+test('the mean of the objective areas appears once a second area is saved', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const student = await freshStudent();
+  await saveNotebook(student, year, MATH, 'azul', marksFor(key));
+
+  const page = await browser.newPage();
+  await signIn(page, student);
+  const mathCard = page.getByTestId(`area-card-${MATH}`);
+  await mathCard.getByText(/^Nota estimada: /).waitFor();
+  // One saved area: no mean yet.
+  assert.equal(await page.getByText(/^Média das áreas objetivas/).count(), 0);
+
+  const natureCard = page.getByTestId(`area-card-${NATURE}`);
+  await natureCard.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByRole('radio', { name: 'Azul' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  for (const row of [0, 1, 2, 3, 4, 5]) {
+    await page
+      .getByRole('radiogroup', { name: /^Questão \d+$/ })
+      .nth(row)
+      .getByRole('radio', { name: LETTERS[row % 5], exact: true })
+      .click();
+  }
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  await natureCard.getByText(/^Nota estimada: /).waitFor();
+
+  const lines = [
+    (await mathCard.getByText(/^Nota estimada: /).textContent()) ?? '',
+    (await natureCard.getByText(/^Nota estimada: /).textContent()) ?? '',
+  ];
+  const box = page.getByTestId('areas-mean');
+  await box.getByText(/^Média das áreas objetivas: \d/).waitFor();
+  const shown = (await box.getByText(/^Média das áreas objetivas: /).textContent()) ?? '';
+  const value = shown.replace('Média das áreas objetivas: ', '');
+  const expected = meanOf(lines);
+  if (expected.includes(' a ')) assert.equal(value, expected);
+  // Each card rounds its score to a tenth; the mean is of the scores themselves.
+  else
+    assert.ok(
+      Math.abs(Number(value.replace(',', '.')) - Number(expected.replace(',', '.'))) <= 0.1,
+    );
+  await box.getByText('Média de 2 de 4 áreas. A redação não está incluída.').waitFor();
 });

@@ -42,36 +42,37 @@ export function countRight(results: readonly QuestionResult[]): number {
   return results.filter((result) => result.verdict === 'right').length;
 }
 
-function acceptedWord(accepted: readonly string[]): string {
-  return accepted.length > 1 ? 'corretas' : 'correta';
-}
-
-/**
- * A square's words around what it shows: `words` follows the question's number, then comes the
- * letter the square shows (`glyph`, empty for a question without an answer yet). Read together
- * they are the square's name, so the name holds the visible text in its visible order.
- */
-export function verdictParts(result: QuestionResult): { words: string; glyph: string } {
-  switch (result.verdict) {
-    case 'right':
-      return { words: ', correta, marcada ', glyph: result.mark };
-    case 'wrong':
-      return {
-        words: `, incorreta, ${acceptedWord(result.accepted)} `,
-        glyph: result.accepted.join(' e '),
-      };
-    case 'blank':
-      return {
-        words: `, em branco, ${acceptedWord(result.accepted)} `,
-        glyph: result.accepted.join(' e '),
-      };
-    case 'noKey':
-      return { words: ', ainda sem resposta oficial', glyph: '' };
-  }
+function acceptedText(accepted: readonly string[]): string {
+  return `${accepted.length > 1 ? 'corretas' : 'correta'} ${accepted.join(' e ')}`;
 }
 
 /** What a screen reader says for one square: "Questão 137, incorreta, correta D". */
 export function verdictLabel(result: QuestionResult): string {
-  const { words, glyph } = verdictParts(result);
-  return `Questão ${result.number}${words}${glyph}`;
+  const head = `Questão ${result.number}`;
+  switch (result.verdict) {
+    case 'right':
+      return `${head}, correta, marcada ${result.mark}`;
+    case 'wrong':
+      return `${head}, incorreta, ${acceptedText(result.accepted)}`;
+    case 'blank':
+      return `${head}, em branco, ${acceptedText(result.accepted)}`;
+    case 'noKey':
+      return `${head}, ainda sem resposta oficial`;
+  }
+}
+
+/**
+ * The letters a square shows beside its icon: the one marked when right, else the accepted ones
+ * run together to fit ("AC"; an annulled question accepts all five); none without a key yet.
+ */
+export function verdictGlyph(result: QuestionResult): string {
+  switch (result.verdict) {
+    case 'right':
+      return result.mark;
+    case 'wrong':
+    case 'blank':
+      return result.accepted.join('');
+    case 'noKey':
+      return '';
+  }
 }

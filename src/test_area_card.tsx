@@ -18,6 +18,7 @@ import { isCorrectAnswer } from './test_answer_row';
 import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { AppDialog } from './app_modal';
+import type { ScoreEstimate } from './score/estimate';
 import { ScoreEstimateLine } from './score_estimate_view';
 import { areaColorsFor, colors, georama } from './theme';
 import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
@@ -58,10 +59,12 @@ interface TestAreaCardProps {
   testArea: TestArea;
   averages: Averages;
   day: number;
+  /** Told of the saved notebook's estimate each time it changes, null when there is none. */
+  onEstimate?: (slug: string, estimate: ScoreEstimate | null) => void;
 }
 
 /** One area on the list: the user's count, the users' average and the way into the area. */
-export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
+export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCardProps) {
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
   // Which ask for the key this is: the first when the card is placed, one more each time the
@@ -130,6 +133,11 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
     );
   }, [testKey, notebook, testArea, year]);
   const estimate = useScoreEstimate(estimateRequest);
+  useEffect(() => {
+    onEstimate?.(testArea.slug, estimate);
+  }, [onEstimate, testArea.slug, estimate]);
+  // A card taken off the list counts no more.
+  useEffect(() => () => onEstimate?.(testArea.slug, null), [onEstimate, testArea.slug]);
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 

@@ -18,8 +18,8 @@ import { costliestMistakes, gainText } from './result_score';
 import {
   countRight,
   questionResults,
+  verdictGlyph,
   verdictLabel,
-  verdictParts,
   type QuestionResult,
   type QuestionVerdict,
 } from './result_verdicts';
@@ -324,7 +324,7 @@ const VerdictGrid = memo(function VerdictGrid({
     <View role="list" aria-label="Questões" style={styles.grid}>
       {results.map((result) => {
         const look = verdictLooks[result.verdict];
-        const parts = verdictParts(result);
+        const glyph = verdictGlyph(result);
         return (
           <View role="listitem" key={result.key} style={styles.cell}>
             <Pressable
@@ -341,10 +341,8 @@ const VerdictGrid = memo(function VerdictGrid({
               </Text>
               <View style={styles.squareSign} aria-hidden>
                 {look.icon && <Icon name={look.icon} size={14} color={look.text} />}
-                {parts.glyph !== '' && (
-                  <Text style={georama({ size: 13, bold: true, color: look.text })}>
-                    {parts.glyph}
-                  </Text>
+                {glyph !== '' && (
+                  <Text style={georama({ size: 13, bold: true, color: look.text })}>{glyph}</Text>
                 )}
               </View>
             </Pressable>

@@ -8,39 +8,42 @@ import {
   type PictureContent,
 } from '../result_picture';
 import { areasMean, costliestMistakes, gainText } from '../result_score';
-import { countRight, questionResults, verdictLabel } from '../result_verdicts';
+import { countRight, questionResults, verdictGlyph, verdictLabel } from '../result_verdicts';
 import type { ScoreEstimate } from '../score/estimate';
 
 describe('the verdicts of a result', () => {
   const key = makeKey({ '137': ['D'], '136': ['A', 'C'], '138': [], '139': ['B'], '140': ['E'] });
 
   test.each([
-    ['a right mark', '140', 'E', 'right', 'Questão 140, correta, marcada E'],
-    ['a wrong mark', '139', 'C', 'wrong', 'Questão 139, incorreta, correta B'],
-    ['one of several accepted', '136', 'C', 'right', 'Questão 136, correta, marcada C'],
+    ['a right mark', '140', 'E', 'right', 'Questão 140, correta, marcada E', 'E'],
+    ['a wrong mark', '139', 'C', 'wrong', 'Questão 139, incorreta, correta B', 'B'],
+    ['one of several accepted', '136', 'C', 'right', 'Questão 136, correta, marcada C', 'C'],
     [
       'wrong where several are accepted',
       '136',
       'B',
       'wrong',
       'Questão 136, incorreta, corretas A e C',
+      'AC',
     ],
-    ['no mark', '137', '', 'blank', 'Questão 137, em branco, correta D'],
-    ['a mark outside A to E', '137', 'null', 'blank', 'Questão 137, em branco, correta D'],
-    ['a lower-case letter', '137', 'd', 'blank', 'Questão 137, em branco, correta D'],
+    ['no mark', '137', '', 'blank', 'Questão 137, em branco, correta D', 'D'],
+    ['a mark outside A to E', '137', 'null', 'blank', 'Questão 137, em branco, correta D', 'D'],
+    ['a lower-case letter', '137', 'd', 'blank', 'Questão 137, em branco, correta D', 'D'],
     [
       'a marked question without a key yet',
       '138',
       'A',
       'noKey',
       'Questão 138, ainda sem resposta oficial',
+      '',
     ],
-  ])('%s', (_case, question, mark, verdict, label) => {
+  ])('%s', (_case, question, mark, verdict, label, glyph) => {
     const result = questionResults(key, new Map([[question, mark]])).find(
       (r) => r.key === question,
     )!;
     expect(result.verdict).toBe(verdict);
     expect(verdictLabel(result)).toBe(label);
+    expect(verdictGlyph(result)).toBe(glyph);
   });
 
   test('booklet order, marks the key lacks left out, and the count by the rows rule', () => {
