@@ -108,64 +108,76 @@ export function pictureShapes(content: PictureContent): PictureShape[] {
   const areas = content.areas.slice(0, 4);
   const room = PICTURE_HEIGHT - FOOTER - y;
   const gap = 30;
-  const cardHeight = Math.min(560, (room - gap * (areas.length - 1)) / Math.max(areas.length, 1));
-  // Four areas share the room; one area gets a larger count.
-  const countSize = areas.length === 1 ? 200 : areas.length === 2 ? 120 : 72;
+  // The sizes one area takes, scaled down as far as several need to fit the room.
+  const base = { band: 110, count: 200, label: 40, estimate: 56, pad: 40 };
+  const natural = (area: PictureArea) =>
+    base.band +
+    base.pad +
+    0.75 * base.count +
+    // The slash reaches below the line.
+    0.22 * base.count +
+    base.label +
+    (area.estimate === null ? 0 : 30 + base.estimate) +
+    base.pad;
+  const total = areas.reduce((sum, area) => sum + natural(area), 0) + gap * (areas.length - 1);
+  const scale = Math.min(1, room / Math.max(total, 1));
+  const size = (value: number) => Math.round(value * scale);
+  // Centred in the room left between the header and the footer.
+  y += Math.max(0, (room - total * scale) / 2);
   for (const area of areas) {
-    const band = Math.min(110, cardHeight * 0.34);
+    const band = size(base.band);
+    const countBaseline = y + band + size(base.pad) + 0.75 * size(base.count);
+    const labelBaseline = countBaseline + size(0.22 * base.count) + size(base.label);
+    const estimateBaseline = labelBaseline + size(30) + size(base.estimate);
+    const bottom = (area.estimate === null ? labelBaseline : estimateBaseline) + size(base.pad);
+    const radius = size(32);
     shapes.push(
-      { kind: 'rect', x: MARGIN, y, width: INNER, height: cardHeight, fill: '#F9F9F9', radius: 32 },
-      { kind: 'rect', x: MARGIN, y, width: INNER, height: band, fill: area.band, radius: 32 },
+      {
+        kind: 'rect',
+        x: MARGIN,
+        y,
+        width: INNER,
+        height: bottom - y,
+        fill: '#F9F9F9',
+        radius,
+      },
+      { kind: 'rect', x: MARGIN, y, width: INNER, height: band, fill: area.band, radius },
       // The band's lower corners are square, as on the card.
       {
         kind: 'rect',
         x: MARGIN,
-        y: y + band - 32,
+        y: y + band - radius,
         width: INNER,
-        height: 32,
+        height: radius,
         fill: area.band,
         radius: 0,
       },
       text(
         centre,
-        y + band * 0.62,
+        y + band * 0.64,
         area.name,
-        fittingSize(area.name, 46, INNER - 60),
+        fittingSize(area.name, size(46), INNER - 60),
         area.nameColor,
-        {
-          bold: true,
-        },
+        { bold: true },
       ),
-    );
-    const body = cardHeight - band;
-    const lines = area.estimate === null ? 2 : 3;
-    const step = body / (lines + 1);
-    let line = y + band + step;
-    shapes.push(
-      text(centre, line + countSize * 0.3, `${area.count}/45`, countSize, colors.navy, {
+      text(centre, countBaseline, `${area.count}/45`, size(base.count), colors.navy, {
         bold: true,
       }),
-    );
-    line += step;
-    shapes.push(
-      text(centre, line + 10, `acertos - ${area.booklet}`, areas.length > 2 ? 30 : 40, '#555555'),
+      text(centre, labelBaseline, `acertos - ${area.booklet}`, size(base.label), '#555555'),
     );
     if (area.estimate !== null) {
-      line += step * 0.9;
       shapes.push(
         text(
           centre,
-          line,
+          estimateBaseline,
           area.estimate,
-          fittingSize(area.estimate, areas.length > 2 ? 36 : 56, INNER - 40),
+          fittingSize(area.estimate, size(base.estimate), INNER - 40),
           colors.navy,
-          {
-            bold: true,
-          },
+          { bold: true },
         ),
       );
     }
-    y += cardHeight + gap;
+    y = bottom + gap * scale;
   }
   const estimated = content.areas.some((area) => area.estimate !== null);
   shapes.push(
