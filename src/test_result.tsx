@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { CheckBox } from './check_box';
@@ -329,6 +329,8 @@ const VerdictGrid = memo(function VerdictGrid({
           <View role="listitem" key={result.key} style={styles.cell}>
             <Pressable
               accessibilityRole="button"
+              // Phones take the name as it stands; the browser reads the unseen text below.
+              accessibilityLabel={Platform.OS === 'web' ? undefined : verdictLabel(result)}
               onPress={() => onOpen(result)}
               style={[styles.square, { backgroundColor: look.fill, borderColor: look.border }]}
               testID={`verdict-${result.key}`}
