@@ -383,3 +383,72 @@ test('the mean of the objective areas appears once a second area is saved', asyn
     );
   await box.getByText('Média de 2 de 4 áreas. A redação não está incluída.').waitFor();
 });
+
+test('the Web Share API gets the PNG where it takes files; a cancel changes nothing, a refusal downloads', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const student = await freshStudent();
+  await saveNotebook(student, year, MATH, 'azul', marksFor(key));
+
+  const page = await browser.newPage();
+  // A browser that shares files; what the share sheet answers is set by each step below.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number }[] = [];
+    const win = window as unknown as { shareAnswer: string; shared: typeof shared };
+    win.shareAnswer = 'ok';
+    win.shared = shared;
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files ?? []).length > 0,
+      share: async (data: { files: File[] }) => {
+        for (const file of data.files)
+          shared.push({ name: file.name, type: file.type, size: file.size });
+        if (win.shareAnswer !== 'ok') throw new DOMException('answered', win.shareAnswer);
+      },
+    });
+  });
+  await signIn(page, student);
+  await page
+    .getByTestId(`area-card-${MATH}`)
+    .getByRole('button', { name: /^VER RESULTADO/ })
+    .click();
+  const button = page.getByRole('button', { name: 'COMPARTILHAR RESULTADO' });
+  await button.waitFor();
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  const sharedCount = () =>
+    page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length);
+
+  await button.click();
+  await page.waitForFunction(
+    () => (window as unknown as { shared: unknown[] }).shared.length === 1,
+  );
+  const [file] = await page.evaluate(
+    () => (window as unknown as { shared: { name: string; type: string; size: number }[] }).shared,
+  );
+  assert.equal(file.name, 'tabulo-enem-resultado.png');
+  assert.equal(file.type, 'image/png');
+  assert.ok(file.size > 10_000);
+
+  // Cancelled: no download, no notice, the page as it was.
+  await page.evaluate(
+    () => ((window as unknown as { shareAnswer: string }).shareAnswer = 'AbortError'),
+  );
+  await button.click();
+  await page.waitForFunction(
+    () => (window as unknown as { shared: unknown[] }).shared.length === 2,
+  );
+  await button.getByText('COMPARTILHAR RESULTADO').waitFor();
+  assert.equal(await page.getByText('Não foi possível compartilhar a imagem.').count(), 0);
+  assert.equal(await page.getByText('A imagem do resultado foi baixada.').count(), 0);
+
+  // Refused: the picture still comes, as a download, with a short notice.
+  await page.evaluate(
+    () => ((window as unknown as { shareAnswer: string }).shareAnswer = 'NotAllowedError'),
+  );
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  assert.equal(download.suggestedFilename(), 'tabulo-enem-resultado.png');
+  await page.getByText('A imagem do resultado foi baixada.').waitFor();
+  assert.equal(await sharedCount(), 3);
+  assert.deepEqual(downloads, ['tabulo-enem-resultado.png']);
+  await page.getByRole('heading', { level: 1, name: /^Resultado: / }).waitFor();
+});

@@ -235,7 +235,7 @@ function AreasMeanBox({
     <View style={listStyles.mean} testID="areas-mean">
       <Text style={georama({ size: 16, bold: true })}>
         {mean === null
-          ? 'Média das áreas objetivas: aguardando as notas estimadas'
+          ? 'Média das áreas objetivas: aparece quando duas áreas salvas tiverem nota estimada'
           : `Média das áreas objetivas: ${mean.text}`}
       </Text>
       {mean !== null && (
