@@ -392,20 +392,25 @@ test('the Web Share API gets the PNG where it takes files; a cancel changes noth
 
   const page = await browser.newPage();
   // A browser that shares files; what the share sheet answers is set by each step below.
-  await page.addInitScript(() => {
-    const shared: { name: string; type: string; size: number }[] = [];
-    const win = window as unknown as { shareAnswer: string; shared: typeof shared };
-    win.shareAnswer = 'ok';
-    win.shared = shared;
-    Object.assign(navigator, {
-      canShare: (data: { files?: File[] }) => (data.files ?? []).length > 0,
-      share: async (data: { files: File[] }) => {
-        for (const file of data.files)
-          shared.push({ name: file.name, type: file.type, size: file.size });
-        if (win.shareAnswer !== 'ok') throw new DOMException('answered', win.shareAnswer);
+  // A string, not a function: the test runner's compiler would add helpers the page lacks.
+  await page.addInitScript(`
+    window.shareAnswer = 'ok';
+    window.shared = [];
+    // On the prototype, where the browser keeps its own.
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (data) => (data.files || []).length > 0,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data) => {
+        for (const file of data.files) {
+          window.shared.push({ name: file.name, type: file.type, size: file.size });
+        }
+        if (window.shareAnswer !== 'ok') throw new DOMException('answered', window.shareAnswer);
       },
     });
-  });
+  `);
   await signIn(page, student);
   await page
     .getByTestId(`area-card-${MATH}`)
