@@ -33,8 +33,10 @@ const serveExam = (exam: number | 'generated') =>
 
 after(() => serveExam(2025));
 
-async function openMath(page: Page) {
+async function openMath(page: Page, onLanding: () => void = () => {}) {
   await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+  onLanding();
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
   await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
   await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
@@ -42,6 +44,22 @@ async function openMath(page: Page) {
   const card = page.getByTestId(`area-card-${MATH}`);
   await card.getByRole('button', { name: /PREENCHER PROVA|Editar Prova/ }).click();
   await page.getByText('1 - Escolha a cor da prova').waitFor();
+}
+
+/**
+ * Chooses the booklet colour, through the change dialog when the demo student's saved notebook
+ * (of an earlier test) has already chosen another.
+ */
+async function chooseColour(page: Page, name: string) {
+  const radio = page.getByRole('radio', { name });
+  const restored = (await page.getByRole('radio', { checked: true }).count()) > 0;
+  if ((await radio.getAttribute('aria-checked')) === 'true') return;
+  await radio.click();
+  if (restored) {
+    await page.getByRole('button', { name: 'EDITAR' }).click();
+    await page.getByText('A cor da prova foi editada com sucesso!').waitFor();
+  }
+  await page.getByText('Suas Respostas:').waitFor();
 }
 
 const alternative = (page: Page, question: number, letter: string) =>
@@ -74,20 +92,17 @@ test('a 2023 candidate’s marks in Matemática show their official score', asyn
   // The tables are their own chunk, fetched only once the estimate is wanted.
   const chunks: string[] = [];
   page.on('request', (request) => {
-    if (/\/tables-[0-9a-f]+\.js$/.test(request.url())) chunks.push(request.url());
+    if (/\/engine-[0-9a-f]+\.js$/.test(request.url())) chunks.push(request.url());
   });
-  await openMath(page);
-  assert.deepEqual(chunks, [], 'the tables load before the answers page needs them');
-
-  await page.getByRole('radio', { name: 'Amarelo' }).click();
-  await page.getByText('Suas Respostas:').waitFor();
+  await openMath(page, () => assert.deepEqual(chunks, [], 'the tables load with the landing page'));
+  await chooseColour(page, 'Amarelo');
   for (const [i, letter] of [...candidate.answers].entries()) {
     if (/^[A-E]$/.test(letter)) await alternative(page, 136 + i, letter).click();
   }
   const official = candidate.officialScore.toFixed(1).replace('.', ',');
   const footer = page.getByTestId('answers-footer');
   await footer.getByText(`Nota estimada: ${official}`, { exact: true }).waitFor();
-  assert.equal(chunks.length, 1);
+  assert.equal(chunks.length, 1, 'the tables load once');
   // Told to screen readers once the marking has paused.
   await footer
     .getByTestId('score-estimate-announcement')
@@ -106,8 +121,7 @@ test('an exam without item parameters shows a range from the count', async () =>
   await serveExam('generated');
   const page = await browser.newPage();
   await openMath(page);
-  await page.getByRole('radio', { name: 'Azul' }).click();
-  await page.getByText('Suas Respostas:').waitFor();
+  await chooseColour(page, 'Azul');
   for (const q of [136, 137, 138, 139, 140]) await alternative(page, q, 'A').click();
   const line = page.getByTestId('answers-footer').getByTestId('score-estimate');
   await line.waitFor();
@@ -118,13 +132,12 @@ test('a corrupt tables chunk is treated as no tables: no estimate, the count as 
   await serveExam(2023);
   const page = await browser.newPage();
   let served = 0;
-  await page.route(/\/tables-[0-9a-f]+\.js$/, (route) => {
+  await page.route(/\/engine-[0-9a-f]+\.js$/, (route) => {
     served += 1;
     return route.fulfill({ status: 200, contentType: 'application/javascript', body: 'garbage(' });
   });
   await openMath(page);
-  await page.getByRole('radio', { name: 'Amarelo' }).click();
-  await page.getByText('Suas Respostas:').waitFor();
+  await chooseColour(page, 'Amarelo');
   const first = candidate.answers[0]!;
   await alternative(page, 136, first).click();
   await page.getByTestId('answers-footer').getByText('Seus acertos').waitFor();

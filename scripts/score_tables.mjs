@@ -2,7 +2,8 @@
 // ITENS_PROVA files in data/enem/. Per year and area it keeps the area's items once (key letter,
 // a, b, c; no parameters for an item INEP left out of the scoring) and, per first-application
 // booklet colour (and, in Linguagens, per foreign language), the order of those items by
-// position. Checks each file against the SHA-256 in data/enem/PROVENANCE.md first.
+// position. Checks each file against the SHA-256 in data/enem/PROVENANCE.md first; with --check it
+// only compares its result with the committed tables.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -119,5 +120,12 @@ for (const year of Object.keys(booklets).sort()) {
   }
 }
 
-writeFileSync(out, JSON.stringify({ version: 1, years }) + '\n');
+const text = JSON.stringify({ version: 1, years }) + '\n';
+// --check: only say whether the committed tables are what INEP's files give.
+if (process.argv.includes('--check')) {
+  const same = readFileSync(out, 'utf8') === text;
+  console.log(same ? 'tables up to date' : `${path.relative(root, out)} differs from data/enem/`);
+  process.exit(same ? 0 : 1);
+}
+writeFileSync(out, text);
 console.log(`wrote ${path.relative(root, out)}`);

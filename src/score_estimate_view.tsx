@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from './app_modal';
 import { Icon } from './icons';
-import { formatEstimate, type ScoreEstimate } from './score/estimate';
+import type { ScoreEstimate } from './score/estimate';
+import { formatEstimate } from './score/format';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 export const ESTIMATE_HELP_TITLE = 'Como a nota é estimada';
@@ -47,53 +48,86 @@ export function ScoreEstimateLine({
   areaName,
 }: ScoreEstimateLineProps) {
   const [helpVisible, setHelpVisible] = useState(false);
+  const open = useCallback(() => setHelpVisible(true), []);
+  const close = useCallback(() => setHelpVisible(false), []);
   const text = estimateText(estimate);
   return (
     <View style={styles.line}>
       <Text style={georama({ size: 14, bold: true, color: colors.navy })} testID="score-estimate">
         {text}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
-        onPress={() => setHelpVisible(true)}
-        hitSlop={12}
-      >
-        <Icon name="help-outline" size={20} color={colors.blue} />
-      </Pressable>
+      <HelpButton areaName={areaName} onPress={open} />
       {announce && <PausedAnnouncement text={text} />}
-      <Portal>
-        <AppDialog
-          visible={helpVisible}
-          onDismiss={() => setHelpVisible(false)}
-          title={ESTIMATE_HELP_TITLE}
-          style={styles.dialog}
-        >
-          {helpVisible && (
-            <>
-              <View style={styles.dialogTitle}>
-                <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
-                  {ESTIMATE_HELP_TITLE}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Fechar"
-                  onPress={() => setHelpVisible(false)}
-                  hitSlop={8}
-                >
-                  <Icon name="close" size={24} color={colors.navy} />
-                </Pressable>
-              </View>
-              <Dialog.Content>
-                <Text style={georama({ size: 14 })}>{estimateHelpText(estimate)}</Text>
-              </Dialog.Content>
-            </>
-          )}
-        </AppDialog>
-      </Portal>
+      <HelpDialog visible={helpVisible} text={estimateHelpText(estimate)} onClose={close} />
     </View>
   );
 }
+
+/** The help control: the same on every tap, so drawn once. */
+const HelpButton = memo(function HelpButton({
+  areaName,
+  onPress,
+}: {
+  areaName: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
+      onPress={onPress}
+      hitSlop={12}
+    >
+      <Icon name="help-outline" size={20} color={colors.blue} />
+    </Pressable>
+  );
+});
+
+/**
+ * The help dialog. Kept apart and memoised: a portal that redraws makes a commit of its own, and
+ * the estimate above it changes on every tap while its explanation does not.
+ */
+const HelpDialog = memo(function HelpDialog({
+  visible,
+  text,
+  onClose,
+}: {
+  visible: boolean;
+  text: string;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <AppDialog
+        visible={visible}
+        onDismiss={onClose}
+        title={ESTIMATE_HELP_TITLE}
+        style={styles.dialog}
+      >
+        {visible && (
+          <>
+            <View style={styles.dialogTitle}>
+              <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
+                {ESTIMATE_HELP_TITLE}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                onPress={onClose}
+                hitSlop={8}
+              >
+                <Icon name="close" size={24} color={colors.navy} />
+              </Pressable>
+            </View>
+            <Dialog.Content>
+              <Text style={georama({ size: 14 })}>{text}</Text>
+            </Dialog.Content>
+          </>
+        )}
+      </AppDialog>
+    </Portal>
+  );
+});
 
 /**
  * A polite live region that takes the text only once it has stood still for a moment, so that a

@@ -163,7 +163,6 @@ export function TestAnswersFooter({
             <Text style={georama({ size: 14, color: GREY })}> /45</Text>
           </Text>
           <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
-          {estimate !== null && <ScoreEstimateLine estimate={estimate} announce />}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -181,6 +180,12 @@ export function TestAnswersFooter({
           )}
         </Pressable>
       </View>
+      {/* A line of its own, so that the count and the button keep their row at any width. */}
+      {estimate !== null && (
+        <View style={styles.estimate}>
+          <ScoreEstimateLine estimate={estimate} announce />
+        </View>
+      )}
     </View>
   );
 }
@@ -207,6 +212,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingVertical: 12,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  estimate: {
+    paddingHorizontal: 24,
+    paddingBottom: 10,
+    marginTop: -4,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',

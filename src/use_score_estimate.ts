@@ -1,26 +1,32 @@
-// React's view of the score estimate: the tables load on first use (never at start-up), and the
-// estimate is recomputed only when its inputs change.
+// React's view of the score estimate: the estimator and its tables load on first use (never at
+// start-up), and the estimate is recomputed only when its inputs change.
 
 import { useEffect, useMemo, useState } from 'react';
 
-import { estimateScore, type EstimateRequest, type ScoreEstimate } from './score/estimate';
-import { loadedScoreTables, loadScoreTables } from './score/load';
+import type { EstimateRequest, ScoreEstimate } from './score/estimate';
+import { loadedScoreEngine, loadScoreEngine, type ScoreEngine } from './score/load';
 import type { ScoreTables } from './score/tables';
 
-/** The tables: undefined while loading, null when there are none. Starts the load when enabled. */
-export function useScoreTables(enabled = true): ScoreTables | null | undefined {
-  const [tables, setTables] = useState<ScoreTables | null | undefined>(loadedScoreTables);
+/** The engine: undefined while loading, null when there is none. Starts the load when enabled. */
+export function useScoreEngine(enabled = true): ScoreEngine | null | undefined {
+  const [engine, setEngine] = useState<ScoreEngine | null | undefined>(loadedScoreEngine);
   useEffect(() => {
-    if (!enabled || tables !== undefined) return;
+    if (!enabled || engine !== undefined) return;
     let live = true;
-    void loadScoreTables().then((t) => {
-      if (live) setTables(t);
+    void loadScoreEngine().then((e) => {
+      if (live) setEngine(e);
     });
     return () => {
       live = false;
     };
-  }, [enabled, tables]);
-  return tables;
+  }, [enabled, engine]);
+  return engine;
+}
+
+/** The tables alone: undefined while loading, null when there are none. */
+export function useScoreTables(enabled = true): ScoreTables | null | undefined {
+  const engine = useScoreEngine(enabled);
+  return engine === undefined ? undefined : (engine?.tables ?? null);
 }
 
 /**
@@ -28,10 +34,10 @@ export function useScoreTables(enabled = true): ScoreTables | null | undefined {
  * request is null (no colour chosen, key not loaded).
  */
 export function useScoreEstimate(request: EstimateRequest | null): ScoreEstimate | null {
-  const tables = useScoreTables(request !== null);
+  const engine = useScoreEngine(request !== null);
   return useMemo(
-    () => (request === null || tables === undefined ? null : estimateScore(tables, request)),
-    [request, tables],
+    () => (request === null || !engine ? null : engine.estimate(request)),
+    [request, engine],
   );
 }
 

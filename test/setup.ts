@@ -54,10 +54,11 @@ console.error = (...args: unknown[]) => {
 };
 
 // Jest runs CommonJS and cannot follow the loader's import(), which Metro turns into a chunk of
-// its own: the tables come through require instead, still asynchronously.
-const scoreTables: unknown = require('../src/score/tables.json');
+// its own: the estimator and its tables come through require instead, still asynchronously.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const scoreEngine: unknown = require('../src/score/engine');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const scoreLoad = require('../src/score/load') as typeof import('../src/score/load');
 beforeEach(() => {
-  scoreLoad.setScoreTablesImporterForTests(async () => ({ default: scoreTables }));
+  scoreLoad.setScoreEngineImporterForTests(async () => scoreEngine);
 });

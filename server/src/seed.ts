@@ -13,7 +13,10 @@ export const DEMO_NAME = 'Aluna Demonstração';
 // answer keys, the message and the questionnaire lists. The lists are installed
 // once per database, an exam once per year; the exam chosen is the current one.
 export function installExam(db: Db, now: number, exam: ExamDef): boolean {
-  const installed = getSetting(db, `exam_${exam.year}`) !== undefined;
+  // A database from before exams were recorded by year holds its one exam all the same.
+  const installed =
+    getSetting(db, `exam_${exam.year}`) !== undefined ||
+    db.prepare('SELECT 1 FROM areas WHERE year = ? LIMIT 1').get(exam.year) !== undefined;
   const lists = getSetting(db, 'current_year') === undefined;
   db.transaction(() => {
     setSetting(db, 'current_year', String(exam.year));
@@ -94,34 +97,32 @@ export function seedDemo(store: Store, exam: ExamDef): boolean {
 
 function seedCrowd(store: Store, exam: ExamDef, tag: string): void {
   const year = exam.year;
-  {
-    for (let n = 1; n <= 12; n++) {
-      const student = store.createUser({
-        email: `estudante${String(n).padStart(2, '0')}${tag}@exemplo.tabulo.dev`,
-        name: `Estudante Exemplo ${n}`,
-        phone: '',
-        passwordHash: null,
-      });
-      exam.areas.forEach((area, ai) => {
-        if ((n + ai) % 5 === 0) return; // not everybody fills every area
-        const color = area.colors[(n + ai) % area.colors.length]!;
-        const language = area.languages ? area.languages[n % area.languages.length]!.slug : '';
-        const key = store.answerKey(year, area.slug, color.slug, language)!.answers;
-        store.saveNotebook(
-          {
-            user_id: student.id,
-            year,
-            enem_area: area.slug,
-            notebook_color: color.slug,
-            language,
-            answers: JSON.stringify(crowdAnswers(key, 0.35 + (n % 6) * 0.1, n * 7 + ai)),
-          },
-          store.now() - 3600 * n,
-        );
-      });
-    }
-    setSetting(store.db, `crowd_seeded_${year}`, String(store.now()));
+  for (let n = 1; n <= 12; n++) {
+    const student = store.createUser({
+      email: `estudante${String(n).padStart(2, '0')}${tag}@exemplo.tabulo.dev`,
+      name: `Estudante Exemplo ${n}`,
+      phone: '',
+      passwordHash: null,
+    });
+    exam.areas.forEach((area, ai) => {
+      if ((n + ai) % 5 === 0) return; // not everybody fills every area
+      const color = area.colors[(n + ai) % area.colors.length]!;
+      const language = area.languages ? area.languages[n % area.languages.length]!.slug : '';
+      const key = store.answerKey(year, area.slug, color.slug, language)!.answers;
+      store.saveNotebook(
+        {
+          user_id: student.id,
+          year,
+          enem_area: area.slug,
+          notebook_color: color.slug,
+          language,
+          answers: JSON.stringify(crowdAnswers(key, 0.35 + (n % 6) * 0.1, n * 7 + ai)),
+        },
+        store.now() - 3600 * n,
+      );
+    });
   }
+  setSetting(store.db, `crowd_seeded_${year}`, String(store.now()));
 }
 
 // Marks the right letter for about `rate` of the questions, a wrong one otherwise.

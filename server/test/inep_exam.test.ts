@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { API, CH, CN, LC, MT, useServer } from './helpers.ts';
+import { API, CH, CN, LC, MT, startFixture, useServer } from './helpers.ts';
 
 const EXAM = `${API}/quarvo-enem`;
 const CSV = new URL('../../data/enem/ITENS_PROVA_2023.csv', import.meta.url);
@@ -93,5 +95,33 @@ describe('switching the exam served', () => {
     for (const bad of [2021, '2023', null]) assert.equal((await put(bad)).status, 400, String(bad));
     assert.equal((await put('generated')).status, 204);
     assert.deepEqual((await generated.main.get(EXAM)).body, { year: 2026 });
+  });
+});
+
+describe('one database, several exams', () => {
+  it('keeps each exam installed once as the setting changes between starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tabulo-exam-'));
+    const dbPath = join(dir, 'tabulo.db');
+    try {
+      for (const [exam, year] of [
+        ['generated', 2026],
+        [2025, 2025],
+        ['generated', 2026],
+        [2025, 2025],
+      ] as const) {
+        const fx = await startFixture({ dbPath, exam });
+        try {
+          assert.deepEqual((await fx.main.get(EXAM)).body, { year }, String(exam));
+          const areas = (await fx.main.get(`${EXAM}/${year}/`)).body.areas as unknown[];
+          assert.equal(areas.length, 4);
+          // As a database written before exams were recorded by year has it.
+          fx.server.store.db.prepare("DELETE FROM settings WHERE key LIKE 'exam_%'").run();
+        } finally {
+          await fx.server.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { decodeCandidates } from '../score/check';
 import { findBooklet } from '../score/estimate';
+import { loadScoreTables } from '../score/load';
 import { decodeTables } from '../score/tables';
 import type { SharedData } from '../shared_data';
 import { json, type SeenRequest } from '../../test/fake_fetch';
@@ -21,6 +22,9 @@ import { makeSharedData, renderPage } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+
+// Loaded before each page, as they are once any page has wanted them: no update lands outside act.
+beforeEach(() => loadScoreTables());
 
 const tables = decodeTables(
   JSON.parse(readFileSync(path.join(__dirname, '..', 'score', 'tables.json'), 'utf8')),
@@ -122,6 +126,7 @@ describe('the estimate on the answers page', () => {
     serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: wrong });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    await screen.findByLabelText('Questão 180');
     await mark(136, 'A');
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(/ a /);
   });
@@ -130,6 +135,7 @@ describe('the estimate on the answers page', () => {
     serve({ [keyPath(2023, AREA.matematica, 'branco')]: yellowKey });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Branco' }));
+    await screen.findByLabelText('Questão 180');
     await mark(136, 'A');
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(
       /^Nota estimada: \d+ a \d+$/,
@@ -140,6 +146,7 @@ describe('the estimate on the answers page', () => {
     serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: yellowKey });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    await screen.findByLabelText('Questão 180');
     await mark(136, 'A');
     await mark(137, 'B');
     const shown = (await screen.findByTestId('score-estimate')).props.children as string;

@@ -1,28 +1,25 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import * as engine from '../score/engine';
+import { loadScoreEngine, loadScoreTables, setScoreEngineImporterForTests } from '../score/load';
 
-import { loadScoreTables, setScoreTablesImporterForTests } from '../score/load';
-
-const json: unknown = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'score', 'tables.json'), 'utf8'),
-);
-
-test('the tables load once, on demand', async () => {
-  const importer = jest.fn(async () => ({ default: json }));
-  setScoreTablesImporterForTests(importer);
+test('the estimator and its tables load once, on demand', async () => {
+  const importer = jest.fn(async () => engine);
+  setScoreEngineImporterForTests(importer);
   expect(importer).not.toHaveBeenCalled();
   const tables = await loadScoreTables();
   expect(tables?.years).toEqual([2022, 2023, 2024, 2025]);
-  await loadScoreTables();
+  const loaded = await loadScoreEngine();
+  expect(loaded?.tables).toBe(tables);
   expect(importer).toHaveBeenCalledTimes(1);
 });
 
 test.each([
-  ['a module of another shape', async () => ({ default: { version: 1, years: [] } })],
-  ['a module holding text', async () => ({ default: '<html>' })],
+  ['tables of another shape', async () => ({ ...engine, tablesJson: { version: 1, years: [] } })],
+  ['tables holding text', async () => ({ ...engine, tablesJson: '<html>' })],
+  ['a module without the estimator', async () => ({ tablesJson: engine.tablesJson })],
   ['a chunk that fails to load', () => Promise.reject(new Error('Loading chunk failed'))],
-])('%s counts as no tables', async (_what, importer) => {
-  setScoreTablesImporterForTests(importer);
+])('%s count as no tables', async (_what, importer) => {
+  setScoreEngineImporterForTests(importer);
+  await expect(loadScoreEngine()).resolves.toBeNull();
   await expect(loadScoreTables()).resolves.toBeNull();
 });
 
@@ -30,8 +27,8 @@ test('a chunk that failed to load is tried again next time', async () => {
   const importer = jest
     .fn<Promise<unknown>, []>()
     .mockRejectedValueOnce(new Error('offline'))
-    .mockResolvedValueOnce({ default: json });
-  setScoreTablesImporterForTests(importer);
-  await expect(loadScoreTables()).resolves.toBeNull();
-  await expect(loadScoreTables()).resolves.not.toBeNull();
+    .mockResolvedValueOnce(engine);
+  setScoreEngineImporterForTests(importer);
+  await expect(loadScoreEngine()).resolves.toBeNull();
+  await expect(loadScoreEngine()).resolves.not.toBeNull();
 });

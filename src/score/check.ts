@@ -124,8 +124,9 @@ export function fitScale(
 
 export interface Figures {
   n: number;
-  mae: number;
-  max: number;
+  /** null when no record could be estimated. */
+  mae: number | null;
+  max: number | null;
   cover80: number | null;
   medianWidth: number | null;
 }
@@ -153,8 +154,8 @@ function figures(rows: { estimate: ScoreEstimate; official: number }[]): Figures
   );
   return {
     n: rows.length,
-    mae: rows.length ? round2(errors.reduce((s, e) => s + e, 0) / rows.length) : 0,
-    max: rows.length ? round2(Math.max(...errors)) : 0,
+    mae: rows.length ? round2(errors.reduce((s, e) => s + e, 0) / rows.length) : null,
+    max: rows.length ? round2(Math.max(...errors)) : null,
     cover80: ranges.length ? round2(inside.length / ranges.length) : null,
     medianWidth: ranges.length
       ? round2(

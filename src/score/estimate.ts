@@ -268,8 +268,10 @@ function summedPosteriors(items: readonly Item[]): Float64Array[] {
   const n = scored.length;
   // likelihood[s][q] = P(sum = s | θ_q)
   let likelihood: Float64Array[] = [new Float64Array(GRID_POINTS).fill(1)];
+  const p = new Float64Array(GRID_POINTS);
   for (const item of scored) {
     const c = curves(item)!;
+    for (let q = 0; q < GRID_POINTS; q++) p[q] = Math.exp(c.logRight[q]!);
     const next: Float64Array[] = Array.from(
       { length: likelihood.length + 1 },
       () => new Float64Array(GRID_POINTS),
@@ -279,9 +281,8 @@ function summedPosteriors(items: readonly Item[]): Float64Array[] {
       const stay = next[s]!;
       const up = next[s + 1]!;
       for (let q = 0; q < GRID_POINTS; q++) {
-        const p = Math.exp(c.logRight[q]!);
-        stay[q]! += row[q]! * (1 - p);
-        up[q]! += row[q]! * p;
+        stay[q]! += row[q]! * (1 - p[q]!);
+        up[q]! += row[q]! * p[q]!;
       }
     }
     likelihood = next;
@@ -556,11 +557,4 @@ export function questionGains(
 // ---------------------------------------------------------------------------------------------
 // Text
 
-const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',');
-
-/** "712,4" for a pattern score, "640 a 720" for a range: Brazilian form. */
-export function formatEstimate(estimate: ScoreEstimate): string {
-  return estimate.kind === 'pattern'
-    ? oneDecimal(estimate.score)
-    : `${estimate.low} a ${estimate.high}`;
-}
+export { formatEstimate } from './format';
