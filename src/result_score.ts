@@ -1,12 +1,7 @@
 // What the result view and the test list say about the score, from the estimator's figures.
 
-import {
-  questionGains,
-  type EstimateRequest,
-  type QuestionGain,
-  type ScoreEstimate,
-  type ScoreTables,
-} from './score/estimate';
+// Types only: the estimator itself comes with its tables, when first wanted.
+import type { QuestionGain, ScoreEstimate } from './score/estimate';
 
 /** How many of the costliest questions the view lists at most. */
 export const COSTLIEST_COUNT = 5;
@@ -17,12 +12,11 @@ export const COSTLIEST_COUNT = 5;
  * count alone every question weighs the same, so there is nothing to list.
  */
 export function costliestMistakes(
-  tables: ScoreTables | null,
-  request: EstimateRequest,
+  gains: readonly QuestionGain[],
   estimate: ScoreEstimate | null,
 ): QuestionGain[] {
   if (estimate === null || estimate.kind !== 'pattern') return [];
-  return questionGains(tables, request)
+  return gains
     .filter(({ gain }) => gain > 0)
     .sort((x, y) => y.gain - x.gain || x.question - y.question)
     .slice(0, COSTLIEST_COUNT);

@@ -23,7 +23,7 @@ import {
   type QuestionResult,
   type QuestionVerdict,
 } from './result_verdicts';
-import { estimateScore, type ScoreEstimate } from './score/estimate';
+import type { ScoreEstimate } from './score/estimate';
 import { SharedDataWidget } from './shared_data';
 import { fetchTestKey } from './test_answers';
 import { averageFor } from './test_area_card';
@@ -33,7 +33,7 @@ import { fetchAverages } from './test_list_screen';
 import { rowColors } from './test_answer_row';
 import { areaColorsFor, colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { ScoreEstimateLine, estimateText } from './score_estimate_view';
-import { estimateRequestOf, useScoreTables } from './use_score_estimate';
+import { estimateRequestOf, useScoreEngine } from './use_score_estimate';
 
 export interface TestResultParams extends ResultParams {
   testArea: TestArea;
@@ -104,7 +104,8 @@ export function TestResultScreen() {
   );
   const [keyRound, setKeyRound] = useState(0);
   const [averages, setAverages] = useState<Loading<Averages>>({ state: 'pending' });
-  const tables = useScoreTables();
+  // The estimator and its tables: undefined while they load, null when there are none.
+  const engine = useScoreEngine();
 
   // The page's code arrives after the stack has moved the focus on: move it to this heading now.
   useEffect(() => focusPageHeading(), []);
@@ -142,9 +143,9 @@ export function TestResultScreen() {
 
   const key = testKey.state === 'done' ? testKey.value : null;
   const results = useMemo(() => (key === null ? null : questionResults(key, marks)), [key, marks]);
-  // The estimate and each question's gain are worked out once per key and tables, not per render.
+  // The estimate and each question's gain are worked out once per key and engine, not per render.
   const { estimate, costliest } = useMemo(() => {
-    if (key === null || tables === undefined) return { estimate: null, costliest: [] };
+    if (key === null || !engine) return { estimate: null, costliest: [] };
     const names = bookletNames(testArea, colorSlug, languageSlug);
     const request = estimateRequestOf(
       year,
@@ -154,9 +155,9 @@ export function TestResultScreen() {
       key.answers,
       marks,
     );
-    const estimate = estimateScore(tables, request);
-    return { estimate, costliest: costliestMistakes(tables, request, estimate) };
-  }, [key, tables, testArea, colorSlug, languageSlug, year, marks]);
+    const estimate = engine.estimate(request);
+    return { estimate, costliest: costliestMistakes(engine.gains(request), estimate) };
+  }, [key, engine, testArea, colorSlug, languageSlug, year, marks]);
 
   const count = results === null ? null : countRight(results);
   const average = averages.state === 'done' ? averageFor(averages.value, testArea.slug) : null;
@@ -209,7 +210,7 @@ export function TestResultScreen() {
             <EstimateBlock
               estimate={estimate}
               areaName={testArea.name}
-              loading={tables === undefined}
+              loading={engine === undefined}
             />
             <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
               Questões
@@ -222,7 +223,7 @@ export function TestResultScreen() {
             <CostliestList
               kind={estimate?.kind ?? null}
               lines={costliest.map(gainText)}
-              loading={tables === undefined}
+              loading={engine === undefined}
             />
             <ShareSection
               content={{

@@ -88,10 +88,25 @@ describe('the score figures', () => {
     expect(gainText({ question: 152, gain: 18.26 })).toBe('Questão 152: +18,3 pontos');
   });
 
+  const gains = [
+    { question: 140, gain: 3.2 },
+    { question: 137, gain: 18.3 },
+    { question: 150, gain: 0 },
+    { question: 136, gain: 18.3 },
+    { question: 141, gain: 7.5 },
+    { question: 142, gain: 1.1 },
+    { question: 143, gain: 2.4 },
+  ];
+
+  test('the costliest: five at most, largest first, the lower question first on a tie, no zero gain', () => {
+    expect(costliestMistakes(gains, pattern(650)).map(({ question }) => question)).toEqual([
+      136, 137, 141, 140, 143,
+    ]);
+  });
+
   test('from the count alone no question costs more than another: no list', () => {
-    const request = { year: 2026, area: 'MT', colour: 'Azul', language: null, key: {}, marks: {} };
-    expect(costliestMistakes(null, request, range(600, 560, 640))).toEqual([]);
-    expect(costliestMistakes(null, request, null)).toEqual([]);
+    expect(costliestMistakes(gains, range(600, 560, 640))).toEqual([]);
+    expect(costliestMistakes(gains, null)).toEqual([]);
   });
 });
 
