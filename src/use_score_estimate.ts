@@ -13,14 +13,34 @@ export function useScoreEngine(enabled = true): ScoreEngine | null | undefined {
   useEffect(() => {
     if (!enabled || engine !== undefined) return;
     let live = true;
-    void loadScoreEngine().then((e) => {
-      if (live) setEngine(e);
+    // Once the page has drawn its rows: the chunk is not worth a slower first screen.
+    const cancel = whenIdle(() => {
+      void loadScoreEngine().then((e) => {
+        if (live) setEngine(e);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [enabled, engine]);
   return engine;
+}
+
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `run` when the browser is idle (within a second), or soon where there is no such call. */
+function whenIdle(run: () => void): () => void {
+  const idle = globalThis as IdleWindow;
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The tables alone: undefined while loading, null when there are none. */
@@ -41,6 +61,21 @@ export function useScoreEstimate(request: EstimateRequest | null): ScoreEstimate
   );
 }
 
+const keyRecords = new WeakMap<
+  ReadonlyMap<string, readonly string[]>,
+  Record<string, readonly string[]>
+>();
+
+/** One record per loaded key, so that the estimator can keep what it learnt of the key. */
+function keyRecord(key: ReadonlyMap<string, readonly string[]>): Record<string, readonly string[]> {
+  let record = keyRecords.get(key);
+  if (record === undefined) {
+    record = Object.fromEntries(key);
+    keyRecords.set(key, record);
+  }
+  return record;
+}
+
 /** The estimate's question for the app's own records: a loaded key and marks by question. */
 export function estimateRequestOf(
   year: number,
@@ -55,7 +90,7 @@ export function estimateRequestOf(
     area,
     colour,
     language: language === '' ? null : language,
-    key: Object.fromEntries(key),
+    key: keyRecord(key),
     marks: Object.fromEntries(marks),
   };
 }

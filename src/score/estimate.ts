@@ -449,7 +449,34 @@ interface Prepared {
   readonly count: CountTable | null;
 }
 
+// What a key says about the booklet does not change between taps: kept per tables and key object,
+// for the app's own estimates (no options), as long as both live.
+const preparedCache = new WeakMap<ScoreTables, WeakMap<object, Map<string, Prepared | null>>>();
+
 function prepare(
+  tables: ScoreTables | null,
+  request: EstimateRequest,
+  options: EstimateOptions,
+): Prepared | null {
+  if (tables === null || Object.keys(options).length > 0) {
+    return prepareNow(tables, request, options);
+  }
+  let byKey = preparedCache.get(tables);
+  if (byKey === undefined) {
+    byKey = new WeakMap();
+    preparedCache.set(tables, byKey);
+  }
+  let byChoice = byKey.get(request.key);
+  if (byChoice === undefined) {
+    byChoice = new Map();
+    byKey.set(request.key, byChoice);
+  }
+  const choice = JSON.stringify([request.year, request.area, request.colour, request.language]);
+  if (!byChoice.has(choice)) byChoice.set(choice, prepareNow(tables, request, options));
+  return byChoice.get(choice) ?? null;
+}
+
+function prepareNow(
   tables: ScoreTables | null,
   request: EstimateRequest,
   options: EstimateOptions,
