@@ -6,7 +6,7 @@ import { AppDialog } from './app_modal';
 import { Icon } from './icons';
 import type { ScoreEstimate } from './score/estimate';
 import { formatEstimate } from './score/format';
-import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
+import { colors, georama, hitSlopFor, MAX_CONTENT_WIDTH } from './theme';
 
 export const ESTIMATE_HELP_TITLE = 'Como a nota é estimada';
 
@@ -76,7 +76,7 @@ const HelpButton = memo(function HelpButton({
       accessibilityRole="button"
       accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
       onPress={onPress}
-      hitSlop={12}
+      hitSlop={hitSlopFor(20)}
     >
       <Icon name="help-outline" size={20} color={colors.blue} />
     </Pressable>
@@ -114,7 +114,7 @@ const HelpDialog = memo(function HelpDialog({
                 accessibilityRole="button"
                 accessibilityLabel="Fechar"
                 onPress={onClose}
-                hitSlop={8}
+                hitSlop={hitSlopFor(24)}
               >
                 <Icon name="close" size={24} color={colors.navy} />
               </Pressable>

@@ -8,6 +8,7 @@ import type { DraftKeeper } from './drafts';
 import type { FooterData, FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
+import { announceCountWhereNoLiveRegion } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
@@ -101,6 +102,13 @@ export function TestAnswersFooter({
   testArea,
 }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  // The count is a live region on Android and the web; iOS has none and is told of each change.
+  const spokenScore = useRef(footerData.score);
+  useEffect(() => {
+    if (footerData.score === spokenScore.current) return;
+    spokenScore.current = footerData.score;
+    announceCountWhereNoLiveRegion(`${footerData.score} /45`);
+  }, [footerData.score]);
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();

@@ -20,7 +20,7 @@ import { Icon } from './icons';
 import { AppDialog } from './app_modal';
 import type { ScoreEstimate } from './score/estimate';
 import { ScoreEstimateLine } from './score_estimate_view';
-import { areaColorsFor, colors, georama } from './theme';
+import { areaColorsFor, colors, georama, hitSlopFor } from './theme';
 import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
@@ -227,7 +227,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
             // Four cards each have one: the name says which area it is about.
             accessibilityLabel={`Ajuda, média de acertos de ${testArea.name}`}
             onPress={() => setHelpVisible(true)}
-            hitSlop={8}
+            hitSlop={hitSlopFor(24)}
           >
             <Icon name="help-outline" size={24} color={colors.blue} />
           </Pressable>
@@ -291,7 +291,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
                   accessibilityRole="button"
                   accessibilityLabel="Fechar"
                   onPress={() => setHelpVisible(false)}
-                  hitSlop={8}
+                  hitSlop={hitSlopFor(24)}
                 >
                   <Icon name="close" size={24} color={colors.navy} />
                 </Pressable>

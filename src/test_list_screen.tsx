@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { array, object } from 'valibot';
 
 import {
@@ -183,11 +184,19 @@ export function TestListScreen() {
   );
 
   const data = box.data;
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={listStyles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ScrollView role="main" contentContainerStyle={listStyles.content}>
+      {/* The last card ends above the gesture bar, not under it. */}
+      <ScrollView
+        role="main"
+        contentContainerStyle={[
+          listStyles.content,
+          { paddingBottom: LIST_PADDING + insets.bottom },
+        ]}
+      >
         <Text style={georama({ size: 32, bold: true })} role="heading" aria-level={1}>
           Tabulo Enem {data.year}
         </Text>
@@ -299,10 +308,12 @@ function DaySections({
   ));
 }
 
+const LIST_PADDING = 16;
+
 const listStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
-    padding: 16,
+    padding: LIST_PADDING,
     gap: 12,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
