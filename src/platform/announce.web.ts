@@ -36,7 +36,7 @@ export function announce(text: string, politeness: Politeness = 'polite'): void 
 /** The browser reads visible live regions by itself: see `announce` for the phones' side. */
 export function announceWhereNoLiveRegion(_text: string): void {}
 
-/** The footer's count is a visible live region, which the browser reads by itself. */
+/** The browser reads the count's own live region: nothing more to do here. */
 export function announceCountWhereNoLiveRegion(_text: string): void {}
 
 /** The live regions, which must stay readable while a modal hides the rest of the page. */
