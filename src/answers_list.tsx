@@ -44,6 +44,8 @@ interface AnswersListProps {
   answerRows: readonly TestAnswerRowModel[];
   footerNotifier: FooterNotifier;
   answerPayloadInfo: AnswerPayloadInfo;
+  /** A question to bring into view, as the key writes its number, and what to do once placed. */
+  target?: { question: string; onPlaced: (row: View) => void } | null;
 }
 
 /** The rows of one key; after every mark it publishes the count and the payload to the footer. */
@@ -51,6 +53,7 @@ export const AnswersList = memo(function AnswersList({
   answerRows,
   footerNotifier,
   answerPayloadInfo,
+  target = null,
 }: AnswersListProps) {
   const testKey = useMemo(
     () => new Map(answerRows.map((row) => [row.questionKey, row.correctAnswers])),
@@ -100,9 +103,21 @@ export const AnswersList = memo(function AnswersList({
       <Text style={styles.heading} role="heading" aria-level={2}>
         Suas Respostas:
       </Text>
-      {answerRows.slice(0, drawn).map((row) => (
-        <TestAnswerRow key={row.questionKey} row={row} onMarked={updateScore} />
-      ))}
+      {answerRows.slice(0, drawn).map((row) =>
+        // Only the row asked for gets a box of its own, to be found once it is laid out.
+        target !== null && row.questionKey === target.question ? (
+          <View
+            key={row.questionKey}
+            ref={(view) => {
+              if (view !== null) target.onPlaced(view);
+            }}
+          >
+            <TestAnswerRow row={row} onMarked={updateScore} />
+          </View>
+        ) : (
+          <TestAnswerRow key={row.questionKey} row={row} onMarked={updateScore} />
+        ),
+      )}
     </View>
   );
 });

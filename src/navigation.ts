@@ -20,7 +20,14 @@ export type RootStackParamList = {
   UserProfileCreation: ResultParams;
   PostRegistration: ResultParams;
   TestList: ResultParams;
-  TestAnswers: ResultParams & { testArea: TestArea; title: string; day: number };
+  TestAnswers: ResultParams & {
+    testArea: TestArea;
+    title: string;
+    day: number;
+    /** The question to show first, as the key writes its number. */
+    question?: string;
+  };
+  TestResult: ResultParams & { testArea: TestArea };
 } & Record<string, object | undefined>;
 
 export interface ResultParams {

@@ -43,5 +43,10 @@ export const pageRoutes: PageRoute[] = [
     getComponent: () =>
       (require('./test_answers') as typeof import('./test_answers')).TestAnswersScreen,
   },
+  {
+    name: 'TestResult',
+    getComponent: () =>
+      (require('./test_result_page') as typeof import('./test_result_page')).TestResultPage,
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

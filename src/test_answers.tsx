@@ -37,6 +37,8 @@ interface TestAnswersParams extends ResultParams {
   /** The area's name, shown in the bar in the area's name colour. */
   title: string;
   day: number;
+  /** The question to bring into view, from a tap on the result view. */
+  question?: string;
 }
 
 /** Finds the area's saved notebook; when the list holds several, the later one counts. */
@@ -49,7 +51,7 @@ export function notebookFor(notebooks: readonly Notebook[] | null, slug: string)
 /** The page on which the user fills in one area: its bar, the body and the footer. */
 export function TestAnswersScreen() {
   const navigation = useNavigation();
-  const { testArea, title, day, resultId } = useRoute().params as TestAnswersParams;
+  const { testArea, title, day, resultId, question } = useRoute().params as TestAnswersParams;
   const box = SharedDataWidget.of();
   useSettleOnRemove(navigation, resultId);
 
@@ -109,6 +111,7 @@ export function TestAnswersScreen() {
         notebook={page.notebook}
         answerPayloadInfo={page.answerPayloadInfo}
         drafts={page.drafts}
+        initialQuestion={question ?? null}
       />
       <TestAnswersFooter
         footerNotifier={page.footerNotifier}

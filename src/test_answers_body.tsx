@@ -1,13 +1,15 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { memo, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
-import { AnswersList, buildAnswerRows, marksByPosition } from './answers_list';
+import { AnswersList, answersMap, buildAnswerRows, marksByPosition } from './answers_list';
 import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
+import { openForResult } from './navigation';
 import type { AnswerPayloadInfo } from './payloads/answers';
 import { bannerLooks, showBanner } from './platform/banner';
+import { showRow } from './platform/show_row';
 import { RadioGroup, RadioOption, useRadioKeys } from './radio_group';
 import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
@@ -51,9 +53,16 @@ type AnswersArea =
   | { kind: 'blank' }
   | { kind: 'loading' }
   /** Each new list is numbered, so that its rows start from their own marks. */
-  | { kind: 'rows'; rows: readonly TestAnswerRowModel[]; serial: number };
+  | {
+      kind: 'rows';
+      rows: readonly TestAnswerRowModel[];
+      serial: number;
+      /** The key the rows were built from, for the result view. */
+      testKey: TestKey;
+    };
 
 let listSerial = 0;
+let targetSerial = 0;
 
 type Step = 'language' | 'color';
 
@@ -77,6 +86,8 @@ interface TestAnswersBodyProps {
   notebook: Notebook | null;
   answerPayloadInfo: AnswerPayloadInfo;
   drafts: DraftKeeper;
+  /** A question to bring into view once its row is drawn, as the key writes its number. */
+  initialQuestion?: string | null;
 }
 
 /** The choice of language and colour, then the rows of the key for that choice. */
@@ -87,6 +98,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   notebook,
   answerPayloadInfo,
   drafts,
+  initialQuestion = null,
 }: TestAnswersBodyProps) {
   const navigation = useNavigation();
   // The dialogs sit in a portal above every page: the offer waits until this one is on top.
@@ -110,6 +122,27 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   );
   const [dialog, setDialog] = useState<{ step: Step; index: number } | null>(null);
   const [offer, setOffer] = useState<DraftOffer | null>(null);
+  // The row a tap on the result view asked for, numbered so that each ask is shown once, when
+  // its row is drawn, and never again when the list redraws.
+  const [targetQuestion, setTargetQuestion] = useState(() =>
+    initialQuestion === null ? null : { question: initialQuestion, serial: ++targetSerial },
+  );
+  const shownTarget = useRef(0);
+  const scroll = useRef<ScrollView>(null);
+  const rowTarget = useMemo(
+    () =>
+      targetQuestion === null
+        ? null
+        : {
+            question: targetQuestion.question,
+            onPlaced: (row: View) => {
+              if (shownTarget.current === targetQuestion.serial) return;
+              shownTarget.current = targetQuestion.serial;
+              showRow(row, scroll.current);
+            },
+          },
+    [targetQuestion],
+  );
 
   const [requester] = useState(
     () => new KeyRequester(sharedData, testArea, notebook, answerPayloadInfo),
@@ -127,7 +160,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     requester.request(
       bookletColors[color].slug,
       languageSlug,
-      (rows) => setAnswersArea({ kind: 'rows', rows, serial: ++listSerial }),
+      (rows, testKey) => setAnswersArea({ kind: 'rows', rows, serial: ++listSerial, testKey }),
       // The placeholder stays until the next choice.
       () => navigation.dispatch(StackActions.push('Warning')),
     );
@@ -201,7 +234,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     setOffer(null);
     const { testKey } = offer;
     // The rows about to be drawn publish the next state.
-    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null, testKey: null });
     // With the marks made while the offer was on its way, where they are the later ones.
     const draft = drafts.accept(offer);
     const language = languagesArea ? indexOrNull(languages, draft.language) : null;
@@ -211,8 +244,21 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     const rows = requester.show(testKey, draft.color, draft.language, (question) =>
       draft.marks.get(question),
     );
-    setAnswersArea({ kind: 'rows', rows, serial: ++listSerial });
+    setAnswersArea({ kind: 'rows', rows, serial: ++listSerial, testKey });
     updateFooterDataVisibility(language, color);
+  };
+
+  // The result of the marks as they stand, saved or not; a tap on a square comes back to its row.
+  const openResult = async () => {
+    if (answersArea.kind !== 'rows') return;
+    const question = await openForResult<string>(navigation, 'TestResult', {
+      testArea,
+      colorSlug: answerPayloadInfo.notebookColor,
+      languageSlug: answerPayloadInfo.language,
+      marks: answersMap(answersArea.rows),
+      testKey: answersArea.testKey,
+    });
+    if (typeof question === 'string') setTargetQuestion({ question, serial: ++targetSerial });
   };
 
   const discardDraft = () => {
@@ -226,7 +272,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   const circle = chosenColor ? bookletColor(chosenColor.hex) : null;
 
   return (
-    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroll} role="main" style={styles.page} contentContainerStyle={styles.content}>
       {languagesArea && (
         <ChoiceStep
           heading="1 - Escolha a língua estrangeira:"
@@ -268,11 +314,22 @@ export const TestAnswersBody = memo(function TestAnswersBody({
         </View>
       )}
       {answersArea.kind === 'rows' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="VER RESULTADO"
+          onPress={() => void openResult()}
+          style={styles.resultButton}
+        >
+          <Text style={georama({ size: 14, bold: true, color: colors.blue })}>VER RESULTADO</Text>
+        </Pressable>
+      )}
+      {answersArea.kind === 'rows' && (
         <AnswersList
           key={answersArea.serial}
           answerRows={answersArea.rows}
           footerNotifier={footerNotifier}
           answerPayloadInfo={answerPayloadInfo}
+          target={rowTarget}
         />
       )}
       <Portal>
@@ -359,7 +416,7 @@ class KeyRequester {
   request(
     colorSlug: string,
     languageSlug: string,
-    onRows: (rows: readonly TestAnswerRowModel[]) => void,
+    onRows: (rows: readonly TestAnswerRowModel[], testKey: TestKey) => void,
     onFailure: () => void,
   ): void {
     const marks = this.shownRows ? marksByPosition(this.shownRows) : this.carriedMarks;
@@ -374,7 +431,7 @@ class KeyRequester {
         if (!this.attached || request !== this.latest) return;
         const rows = buildAnswerRows(testKey, this.notebook, marks);
         this.shownRows = rows;
-        onRows(rows);
+        onRows(rows, testKey);
       },
       () => {
         if (this.attached && request === this.latest) onFailure();
@@ -493,6 +550,16 @@ const styles = StyleSheet.create({
   summaryColor: { flexDirection: 'row', alignItems: 'center' },
   circle: { width: 24, height: 24, borderRadius: 12 },
   loading: { paddingTop: 48, alignItems: 'center' },
+  resultButton: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   dialogActions: { justifyContent: 'space-between', gap: 12 },
   dialogButton: { flex: 1, borderRadius: 24 },

@@ -18,6 +18,7 @@ import { isCorrectAnswer } from './test_answer_row';
 import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { AppDialog } from './app_modal';
+import type { ScoreEstimate } from './score/estimate';
 import { ScoreEstimateLine } from './score_estimate_view';
 import { areaColorsFor, colors, georama, hitSlopFor } from './theme';
 import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
@@ -58,10 +59,12 @@ interface TestAreaCardProps {
   testArea: TestArea;
   averages: Averages;
   day: number;
+  /** Told of the saved notebook's estimate each time it changes, null when there is none. */
+  onEstimate?: (slug: string, estimate: ScoreEstimate | null) => void;
 }
 
 /** One area on the list: the user's count, the users' average and the way into the area. */
-export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
+export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCardProps) {
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
   // Which ask for the key this is: the first when the card is placed, one more each time the
@@ -135,21 +138,53 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
     );
   }, [testKey, notebook, testArea, year]);
   const estimate = useScoreEstimate(estimateRequest);
+  useEffect(() => {
+    onEstimate?.(testArea.slug, estimate);
+  }, [onEstimate, testArea.slug, estimate]);
+  // A card taken off the list counts no more.
+  useEffect(() => () => onEstimate?.(testArea.slug, null), [onEstimate, testArea.slug]);
   const average = averageFor(averages, testArea.slug);
   const { band, name } = areaColorsFor(testArea.slug);
 
-  const open = async () => {
+  const open = async (question?: string) => {
     if (opening.current) return;
     opening.current = true;
-    sendResultsIntendedEvent(day, testArea.name);
-    sendResultsPageViewedEvent(daySlug(day), testArea.name);
+    // The card's own button; a square of the result view opens the page without them.
+    if (question === undefined) {
+      sendResultsIntendedEvent(day, testArea.name);
+      sendResultsPageViewedEvent(daySlug(day), testArea.name);
+    }
     try {
-      await openForResult(navigation, 'TestAnswers', { testArea, title: testArea.name, day });
+      await openForResult(navigation, 'TestAnswers', {
+        testArea,
+        title: testArea.name,
+        day,
+        question,
+      });
     } finally {
       opening.current = false;
     }
     // Looks the notebook up again (a save has just put it in) and redraws.
     setRound((count) => count + 1);
+  };
+
+  // The saved notebook's result; a tap on one of its squares opens the answers page there.
+  const openResult = async (saved: Notebook) => {
+    if (opening.current) return;
+    opening.current = true;
+    let question: string | undefined;
+    try {
+      question = await openForResult<string>(navigation, 'TestResult', {
+        testArea,
+        colorSlug: saved.notebookColor,
+        languageSlug: saved.language,
+        marks: saved.answers,
+        testKey,
+      });
+    } finally {
+      opening.current = false;
+    }
+    if (typeof question === 'string') void open(question);
   };
 
   return (
@@ -213,6 +248,16 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             <Text style={georama({ size: 14, color: colors.blue })}>Editar Prova</Text>
           )}
         </Pressable>
+        {notebook !== null && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`VER RESULTADO, ${testArea.name}`}
+            onPress={() => void openResult(notebook)}
+            style={[styles.action, styles.actionSaved]}
+          >
+            <Text style={georama({ size: 14, bold: true, color: colors.blue })}>VER RESULTADO</Text>
+          </Pressable>
+        )}
         {unsaved && (
           <Text style={[georama({ size: 13, color: colors.navy }), styles.centred]}>
             Respostas não salvas

@@ -30,6 +30,8 @@ import { getPreferenceStore } from './platform/preferences';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { AnswerDropped, answerFor } from './session';
 import { SharedDataWidget, type SharedData } from './shared_data';
+import { areasMean } from './result_score';
+import type { ScoreEstimate } from './score/estimate';
 import { TestAreaCard } from './test_area_card';
 import { Icon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
@@ -133,6 +135,17 @@ export function TestListScreen() {
   const [message, setMessage] = useState<Pending<Message>>(PENDING);
   const [testInfo, setTestInfo] = useState<Pending<TestInfo>>(PENDING);
   const [averages, setAverages] = useState<Pending<Averages>>(PENDING);
+  // Each saved area's estimate, as its card works it out.
+  const [estimates, setEstimates] = useState<ReadonlyMap<string, ScoreEstimate>>(new Map());
+  const reportEstimate = useCallback((slug: string, estimate: ScoreEstimate | null) => {
+    setEstimates((current) => {
+      if ((current.get(slug) ?? null) === estimate) return current;
+      const next = new Map(current);
+      if (estimate === null) next.delete(slug);
+      else next.set(slug, estimate);
+      return next;
+    });
+  }, []);
 
   useEffect(() => {
     const { client, year } = box.data;
@@ -207,14 +220,63 @@ export function TestListScreen() {
         {testInfo.state === 'failed' && (
           <Text style={georama({ size: 14 })}>{failureText(testInfo.error)}</Text>
         )}
-        {testInfo.state === 'done' && <DaySections testInfo={testInfo.value} averages={averages} />}
+        {testInfo.state === 'done' && (
+          <AreasMeanBox testInfo={testInfo.value} estimates={estimates} data={data} />
+        )}
+        {testInfo.state === 'done' && (
+          <DaySections testInfo={testInfo.value} averages={averages} onEstimate={reportEstimate} />
+        )}
       </ScrollView>
       <VaskelDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />
     </View>
   );
 }
 
-function DaySections({ testInfo, averages }: { testInfo: TestInfo; averages: Pending<Averages> }) {
+/**
+ * The mean of the objective areas' estimates, once two or more areas are saved: the essay is
+ * not part of it, and it says how many areas it counts.
+ */
+function AreasMeanBox({
+  testInfo,
+  estimates,
+  data,
+}: {
+  testInfo: TestInfo;
+  estimates: ReadonlyMap<string, ScoreEstimate>;
+  data: SharedData;
+}) {
+  // The areas the list shows: those of the two exam days.
+  const byDay = testInfo.areasByDay();
+  const slugs = new Set(DAYS.flatMap((day) => (byDay.get(day) ?? []).map((area) => area.slug)));
+  const saved = new Set((data.notebooks ?? []).map((notebook) => notebook.enemArea));
+  const savedAreas = [...slugs].filter((slug) => saved.has(slug)).length;
+  if (savedAreas < 2) return null;
+  const mean = areasMean([...estimates].filter(([slug]) => slugs.has(slug)).map(([, e]) => e));
+  return (
+    <View style={listStyles.mean} testID="areas-mean">
+      <Text style={georama({ size: 16, bold: true })}>
+        {mean === null
+          ? 'Média das áreas objetivas: aparece quando duas áreas salvas tiverem nota estimada'
+          : `Média das áreas objetivas: ${mean.text}`}
+      </Text>
+      {mean !== null && (
+        <Text style={georama({ size: 13 })}>
+          {`Média de ${mean.areas} de ${slugs.size} áreas. A redação não está incluída.`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function DaySections({
+  testInfo,
+  averages,
+  onEstimate,
+}: {
+  testInfo: TestInfo;
+  averages: Pending<Averages>;
+  onEstimate: (slug: string, estimate: ScoreEstimate | null) => void;
+}) {
   const byDay = testInfo.areasByDay();
   return DAYS.map((day) => (
     <View key={day} style={listStyles.day}>
@@ -233,7 +295,12 @@ function DaySections({ testInfo, averages }: { testInfo: TestInfo; averages: Pen
           )}
           {/* The card asks for its notebook's key itself, once placed. */}
           {averages.state === 'done' && (
-            <TestAreaCard testArea={area} averages={averages.value} day={day} />
+            <TestAreaCard
+              testArea={area}
+              averages={averages.value}
+              day={day}
+              onEstimate={onEstimate}
+            />
           )}
         </View>
       ))}
@@ -264,4 +331,5 @@ const listStyles = StyleSheet.create({
   grow: { flex: 1 },
   loading: { padding: 24, alignItems: 'center', backgroundColor: colors.white },
   day: { backgroundColor: '#F9F9F9', borderRadius: 12, padding: 12, gap: 8 },
+  mean: { borderRadius: 12, borderWidth: 1, borderColor: '#DADADA', padding: 12, gap: 4 },
 });

@@ -14,6 +14,7 @@ export const pageNames: Readonly<Record<string, { path: string; title: string }>
   PostRegistration: { path: '/questionario', title: 'Questionário' },
   TestList: { path: '/provas', title: 'Provas' },
   TestAnswers: { path: '/respostas', title: 'Respostas' },
+  TestResult: { path: '/resultado', title: 'Resultado' },
   Warning: { path: '/aviso', title: 'Sem conexão' },
 };
 

@@ -1,0 +1,459 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { readPng } from '../src/png_text';
+import { apiUrl, appUrl, browserPerFile, notebookUrl } from './helpers';
+
+const browser = browserPerFile();
+const API = `${apiUrl}/vaskelproginterface/v3`;
+const MATH = 'enem-matematica-e-suas-tecnologias';
+const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
+const AXE = join(dirname(require.resolve('axe-core')), 'axe.min.js');
+const LETTERS = ['A', 'B', 'C', 'D', 'E'];
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+interface Student {
+  email: string;
+  password: string;
+  token: string;
+  hash: string;
+  userId: number;
+}
+
+/** A student of this test's own, questionnaire answered, so that sign-in lands on the list. */
+async function freshStudent(): Promise<Student> {
+  const email = `resultado-${randomUUID()}@tabulo.dev`;
+  const password = 'Segredo123';
+  await post('/users/', { email, password, phone: '11987654321', name: 'Bia Reis' });
+  const login = (await post('/login/', {
+    username: email,
+    password,
+    service: 'app-tabulo-enem',
+    device_type: 2,
+    platform: 2,
+    description: 'e2e',
+    device_id: randomUUID(),
+  })) as { token: string; hash: string; user_id: number };
+  const form = new URLSearchParams({
+    using_for: 'faculdade-publica',
+    high_school_conclusion: '',
+    generic_course: '',
+    institution: '',
+    zipcode: '',
+    user_type: 'student',
+  });
+  const response = await fetch(`${API}/profile/student-qualification/`, {
+    method: 'PATCH',
+    headers: {
+      Authorization: `Token ${login.token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: form.toString(),
+  });
+  assert.ok(response.ok, `student status answered ${response.status}`);
+  return { email, password, token: login.token, hash: login.hash, userId: login.user_id };
+}
+
+async function examYear(): Promise<number> {
+  return ((await (await fetch(`${API}/quarvo-enem`)).json()) as { year: number }).year;
+}
+
+async function keyOf(year: number, area: string, color: string): Promise<Record<string, string[]>> {
+  const response = await fetch(`${API}/quarvo-enem/${year}/${area}/${color}/`);
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { answers: Record<string, string[]> }).answers;
+}
+
+/** Right on most questions, wrong on every fifth, blank on every seventh. */
+function marksFor(key: Record<string, string[]>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(key).map(([q, accepted], i) => {
+      if (i % 7 === 3) return [q, ''];
+      const wrong = LETTERS.find((letter) => !accepted.includes(letter)) ?? 'A';
+      return [q, i % 5 === 1 ? wrong : (accepted[0] ?? 'A')];
+    }),
+  );
+}
+
+async function saveNotebook(
+  student: Student,
+  year: number,
+  area: string,
+  color: string,
+  answers: Record<string, string>,
+) {
+  const response = await fetch(`${notebookUrl}/answers`, {
+    method: 'POST',
+    headers: { Authorization: student.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      year,
+      user_id: String(student.userId),
+      user_hash: student.hash,
+      enem_area: area,
+      notebook_color: color,
+      language: '',
+      answers,
+    }),
+  });
+  assert.equal(response.status, 201);
+}
+
+async function signIn(page: Page, student: Student) {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(student.email);
+  await page.getByLabel('Senha', { exact: true }).fill(student.password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+}
+
+/** The square's spoken label, worked out here from the key and the marks alone. */
+function expectedLabel(q: string, accepted: string[], mark: string): string {
+  const letters = `${accepted.length > 1 ? 'corretas' : 'correta'} ${accepted.join(' e ')}`;
+  if (accepted.length === 0) return `Questão ${q}, ainda sem resposta oficial`;
+  if (mark === '') return `Questão ${q}, em branco, ${letters}`;
+  return accepted.includes(mark)
+    ? `Questão ${q}, correta, marcada ${mark}`
+    : `Questão ${q}, incorreta, ${letters}`;
+}
+
+async function expectNoViolations(page: Page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: Document,
+            options: object,
+          ) => Promise<{
+            violations: { id: string; impact: string | null; nodes: { html: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    return result.violations;
+  });
+  const serious = violations
+    .filter((violation) => ['critical', 'serious', 'moderate'].includes(violation.impact ?? ''))
+    .map((violation) => `${violation.id}: ${violation.nodes[0]?.html.slice(0, 200)}`);
+  assert.deepEqual(serious, []);
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test('the result of a saved area: the grid against the marks, and a tap opens that row', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const marks = marksFor(key);
+  const student = await freshStudent();
+  await saveNotebook(student, year, MATH, 'azul', marks);
+
+  const page = await browser.newPage();
+  await signIn(page, student);
+  const card = page.getByTestId(`area-card-${MATH}`);
+  await card.getByRole('button', { name: /^VER RESULTADO/ }).click();
+  const heading = page.getByRole('heading', { level: 1, name: /^Resultado: / });
+  await heading.waitFor();
+  assert.equal(pathOf(page), '/resultado');
+  // The page's heading takes the focus as the page opens.
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+
+  const right = Object.entries(marks).filter(([q, mark]) => (key[q] ?? []).includes(mark));
+  await page.getByText(`${right.length} /45`).waitFor();
+  const grid = page.getByRole('list', { name: 'Questões' });
+  const squares = grid.getByRole('button');
+  assert.equal(await squares.count(), Object.keys(key).length);
+  const questions = Object.keys(key).sort((a, b) => Number(a) - Number(b));
+  // The names a screen reader reads, in the grid's order.
+  const names = [...(await grid.ariaSnapshot()).matchAll(/- button "(.*)"/g)].map((m) => m[1]);
+  assert.deepEqual(
+    names,
+    questions.map((q) => expectedLabel(q, key[q], marks[q])),
+  );
+  await expectNoViolations(page);
+  const h1s = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('h1')).filter(
+        (h) => h.checkVisibility() && !h.closest('[aria-hidden="true"]'),
+      ).length,
+  );
+  assert.equal(h1s, 1);
+
+  // A wrong question far down the list: the answers page opens with that row in view and focus.
+  const target = questions.filter((q) => marks[q] !== '' && !key[q].includes(marks[q])).at(-1)!;
+  await grid.getByRole('button', { name: new RegExp(`^Questão ${target},`) }).click();
+  const row = page.getByRole('radiogroup', { name: `Questão ${target}`, exact: true });
+  await row.waitFor();
+  assert.equal(pathOf(page), '/respostas');
+  await page.waitForFunction(
+    (name) => document.activeElement?.closest(`[aria-label="${name}"]`) !== null,
+    `Questão ${target}`,
+  );
+  const box = await row.boundingBox();
+  assert.ok(box !== null && box.y >= 0 && box.y < 915, `row at ${box?.y}`);
+  assert.equal(
+    await row.getByRole('radio', { name: marks[target], exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+
+  // Back goes to the list, where the result was opened from.
+  await page.goBack();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  assert.equal(pathOf(page), '/provas');
+});
+
+test('the answers page opens the result of its marks, and a square comes back to its row', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const student = await freshStudent();
+  const page = await browser.newPage();
+  await signIn(page, student);
+  await page
+    .getByTestId(`area-card-${MATH}`)
+    .getByRole('button', { name: 'PREENCHER PROVA' })
+    .click();
+  await page.getByRole('radio', { name: 'Azul' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  const [first] = Object.keys(key).sort((a, b) => Number(a) - Number(b));
+  const wrong = LETTERS.find((letter) => !key[first].includes(letter))!;
+  await page
+    .getByRole('radiogroup', { name: `Questão ${first}`, exact: true })
+    .getByRole('radio', { name: wrong, exact: true })
+    .click();
+
+  await page.getByRole('button', { name: 'VER RESULTADO' }).click();
+  // The mark not yet saved is judged: the square's whole name is the expected one.
+  const square = page.getByRole('button', {
+    name: expectedLabel(first, key[first], wrong),
+    exact: true,
+  });
+  // The answers page, with its own count, stays in the document under the result.
+  await page.getByRole('main').last().getByText('0 /45').waitFor();
+  await square.click();
+  await page
+    .getByRole('heading', { level: 1, name: /^Resultado: / })
+    .waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/respostas');
+  // The unsaved mark is still there, and the focus is on it.
+  const radio = page
+    .getByRole('radiogroup', { name: `Questão ${first}`, exact: true })
+    .getByRole('radio', { name: wrong, exact: true });
+  assert.equal(await radio.getAttribute('aria-checked'), 'true');
+  await page.waitForFunction(
+    (name) => document.activeElement?.closest(`[aria-label="${name}"]`) !== null,
+    `Questão ${first}`,
+  );
+});
+
+test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, and no e-mail', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, NATURE, 'azul');
+  const marks = marksFor(key);
+  const right = Object.entries(marks).filter(([q, mark]) => (key[q] ?? []).includes(mark)).length;
+  const student = await freshStudent();
+  await saveNotebook(student, year, NATURE, 'azul', marks);
+
+  const page = await browser.newPage();
+  await signIn(page, student);
+  await page
+    .getByTestId(`area-card-${NATURE}`)
+    .getByRole('button', { name: /^VER RESULTADO/ })
+    .click();
+  // The list, with the card's own estimate, stays in the document under the result.
+  const estimate = page
+    .getByRole('main')
+    .last()
+    .getByText(/^Nota estimada: /);
+  await estimate.waitFor();
+  const estimateLine = (await estimate.textContent()) ?? '';
+  assert.match(estimateLine, /^Nota estimada: \d+(,\d)?( a \d+)?$/);
+
+  // This browser has no Web Share API for files: the picture is downloaded.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'COMPARTILHAR RESULTADO' }).click(),
+  ]);
+  assert.equal(download.suggestedFilename(), 'tabulo-enem-resultado.png');
+  const bytes = new Uint8Array(await readFile((await download.path())!));
+  const png = readPng(bytes);
+  assert.deepEqual([png.width, png.height], [1080, 1350]);
+  const description = png.texts.get('Description') ?? '';
+  assert.ok(description.includes(`${right} acertos de 45`), description);
+  assert.ok(description.includes(estimateLine), description);
+  assert.ok(description.includes(`ENEM ${year}`), description);
+  const text = Buffer.from(bytes).toString('latin1');
+  assert.ok(!text.includes(student.email) && !text.includes(student.token));
+  // Drawn, not blank: the app's blue band at the top, white below it.
+  const pixels = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [
+      Array.from(context.getImageData(10, 10, 1, 1).data),
+      Array.from(context.getImageData(10, 1300, 1, 1).data),
+    ];
+  }, Buffer.from(bytes).toString('base64'));
+  assert.deepEqual(pixels, [
+    [0x31, 0x53, 0xf5, 255],
+    [255, 255, 255, 255],
+  ]);
+  await page.getByText('A imagem do resultado foi baixada.').waitFor();
+});
+
+/** The mean of the areas, worked out here from what the cards show. */
+function meanOf(lines: string[]): string {
+  const ranges = lines.map((line) => {
+    const [low, high] = line
+      .replace('Nota estimada: ', '')
+      .split(' a ')
+      .map((n) => Number(n.replace(',', '.')));
+    return [low, high ?? low];
+  });
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  if (lines.every((line) => !line.includes(' a '))) {
+    return mean(ranges.map(([score]) => score))
+      .toFixed(1)
+      .replace('.', ',');
+  }
+  return `${Math.floor(mean(ranges.map(([low]) => low)))} a ${Math.ceil(mean(ranges.map(([, high]) => high)))}`;
+}
+
+test('the mean of the objective areas appears once a second area is saved', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const student = await freshStudent();
+  await saveNotebook(student, year, MATH, 'azul', marksFor(key));
+
+  const page = await browser.newPage();
+  await signIn(page, student);
+  const mathCard = page.getByTestId(`area-card-${MATH}`);
+  await mathCard.getByText(/^Nota estimada: /).waitFor();
+  // One saved area: no mean yet.
+  assert.equal(await page.getByText(/^Média das áreas objetivas/).count(), 0);
+
+  const natureCard = page.getByTestId(`area-card-${NATURE}`);
+  await natureCard.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+  await page.getByRole('radio', { name: 'Azul' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  for (const row of [0, 1, 2, 3, 4, 5]) {
+    await page
+      .getByRole('radiogroup', { name: /^Questão \d+$/ })
+      .nth(row)
+      .getByRole('radio', { name: LETTERS[row % 5], exact: true })
+      .click();
+  }
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  await natureCard.getByText(/^Nota estimada: /).waitFor();
+
+  const lines = [
+    (await mathCard.getByText(/^Nota estimada: /).textContent()) ?? '',
+    (await natureCard.getByText(/^Nota estimada: /).textContent()) ?? '',
+  ];
+  const box = page.getByTestId('areas-mean');
+  await box.getByText(/^Média das áreas objetivas: \d/).waitFor();
+  const shown = (await box.getByText(/^Média das áreas objetivas: /).textContent()) ?? '';
+  const value = shown.replace('Média das áreas objetivas: ', '');
+  const expected = meanOf(lines);
+  if (expected.includes(' a ')) assert.equal(value, expected);
+  // Each card rounds its score to a tenth; the mean is of the scores themselves.
+  else
+    assert.ok(
+      Math.abs(Number(value.replace(',', '.')) - Number(expected.replace(',', '.'))) <= 0.1,
+    );
+  await box.getByText('Média de 2 de 4 áreas. A redação não está incluída.').waitFor();
+});
+
+test('the Web Share API gets the PNG where it takes files; a cancel changes nothing, a refusal downloads', async () => {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const student = await freshStudent();
+  await saveNotebook(student, year, MATH, 'azul', marksFor(key));
+
+  const page = await browser.newPage();
+  // A browser that shares files; what the share sheet answers is set by each step below.
+  // A string, not a function: the test runner's compiler would add helpers the page lacks.
+  await page.addInitScript(`
+    window.shareAnswer = 'ok';
+    window.shared = [];
+    // On the prototype, where the browser keeps its own.
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (data) => (data.files || []).length > 0,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data) => {
+        for (const file of data.files) {
+          window.shared.push({ name: file.name, type: file.type, size: file.size });
+        }
+        if (window.shareAnswer !== 'ok') throw new DOMException('answered', window.shareAnswer);
+      },
+    });
+  `);
+  await signIn(page, student);
+  await page
+    .getByTestId(`area-card-${MATH}`)
+    .getByRole('button', { name: /^VER RESULTADO/ })
+    .click();
+  const button = page.getByRole('button', { name: 'COMPARTILHAR RESULTADO' });
+  await button.waitFor();
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  const sharedCount = () =>
+    page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length);
+
+  await button.click();
+  await page.waitForFunction(
+    () => (window as unknown as { shared: unknown[] }).shared.length === 1,
+  );
+  const [file] = await page.evaluate(
+    () => (window as unknown as { shared: { name: string; type: string; size: number }[] }).shared,
+  );
+  assert.equal(file.name, 'tabulo-enem-resultado.png');
+  assert.equal(file.type, 'image/png');
+  assert.ok(file.size > 10_000);
+
+  // Cancelled: no download, no notice, the page as it was.
+  await page.evaluate(
+    () => ((window as unknown as { shareAnswer: string }).shareAnswer = 'AbortError'),
+  );
+  await button.click();
+  await page.waitForFunction(
+    () => (window as unknown as { shared: unknown[] }).shared.length === 2,
+  );
+  await button.getByText('COMPARTILHAR RESULTADO').waitFor();
+  assert.equal(await page.getByText('Não foi possível compartilhar a imagem.').count(), 0);
+  assert.equal(await page.getByText('A imagem do resultado foi baixada.').count(), 0);
+
+  // Refused: the picture still comes, as a download, with a short notice.
+  await page.evaluate(
+    () => ((window as unknown as { shareAnswer: string }).shareAnswer = 'NotAllowedError'),
+  );
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  assert.equal(download.suggestedFilename(), 'tabulo-enem-resultado.png');
+  await page.getByText('A imagem do resultado foi baixada.').waitFor();
+  assert.equal(await sharedCount(), 3);
+  assert.deepEqual(downloads, ['tabulo-enem-resultado.png']);
+  await page.getByRole('heading', { level: 1, name: /^Resultado: / }).waitFor();
+});

@@ -1,0 +1,180 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { json, type SeenRequest } from '../../test/fake_fetch';
+import { AREA, makeLogin } from '../../test/fixtures';
+import { installServer, keyPath, makeArea, makeKey, pathOf } from '../../test/exam_fixtures';
+import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
+import type { ShareRequest } from '../platform/share_picture_types';
+import { sharePicture } from '../platform/share_picture';
+import { gainText } from '../result_score';
+import { findBooklet, questionGains } from '../score/estimate';
+import { decodeTables } from '../score/tables';
+import tablesJson from '../score/tables.json';
+import { TestResultScreen } from '../test_result';
+
+jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
+jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+jest.mock('../platform/share_picture', () => ({
+  sharePicture: jest.fn(async () => 'shared'),
+}));
+
+// Jest cannot follow the lazy page's import(): the page itself stands in for it.
+standInRoutes([{ name: 'TestResult', component: TestResultScreen }]);
+
+const shareMock = sharePicture as jest.MockedFunction<typeof sharePicture>;
+beforeEach(() => shareMock.mockClear());
+
+const tables = decodeTables(tablesJson);
+const FIRST = 136;
+
+/** The key of 2023's blue Matemática booklet, as the server numbers it (136–180). */
+function blueKey2023(): Record<string, string[]> {
+  const booklet = findBooklet(tables, 2023, AREA.matematica, 'azul', null)!;
+  // An item INEP left out of the scoring still has a letter in the server's key.
+  return Object.fromEntries(
+    booklet.items.map((item, i) => [String(FIRST + i), [item.key === 'X' ? 'A' : item.key]]),
+  );
+}
+
+/** Right on the first 25, a wrong letter on the next 15, the last 5 blank. */
+function fixedMarks(key: Record<string, string[]>): Map<string, string> {
+  return new Map(
+    Object.entries(key).map(([q, [letter]], i) => {
+      if (i >= 40) return [q, ''];
+      return [q, i < 25 ? letter : letter === 'A' ? 'B' : 'A'];
+    }),
+  );
+}
+
+function averagesServer() {
+  return installServer((request: SeenRequest) => {
+    // The page asks for the averages alone: it was handed its key.
+    if (pathOf(request).includes('average')) return json(200, { [AREA.matematica]: 21.5 });
+    throw new Error(`Unexpected request ${request.url}`);
+  });
+}
+
+function openResult(year: number, key: Record<string, string[]>, marks: Map<string, string>) {
+  const data = makeSharedData(year);
+  data.login = makeLogin();
+  data.username = 'Ana Souza';
+  return renderPage(data, 'TestResult', {
+    testArea: makeArea(AREA.matematica),
+    colorSlug: 'azul',
+    languageSlug: null,
+    marks,
+    testKey: makeKey(key),
+  });
+}
+
+describe('what cost the most', () => {
+  test('with 2023 parameters: the five largest gains of the estimator, each a wrong or blank question', async () => {
+    averagesServer();
+    const key = blueKey2023();
+    const marks = fixedMarks(key);
+    openResult(2023, key, marks);
+
+    expect(await screen.findByText(/^Nota estimada: \d+,\d$/)).toBeTruthy();
+    expect(screen.getByText(/^As questões que mais aumentariam/)).toBeTruthy();
+    const shown = screen
+      .getAllByText(/^Questão \d+: \+\d+,\d pontos$/)
+      .map((node) => node.props.children as string);
+
+    const request = {
+      year: 2023,
+      area: AREA.matematica,
+      colour: 'Azul',
+      language: null,
+      key,
+      marks: Object.fromEntries(marks),
+    };
+    const expected = questionGains(tables, request)
+      .sort((x, y) => y.gain - x.gain)
+      .slice(0, 5)
+      .map(gainText);
+    expect(shown).toEqual(expected);
+    // Every one listed was missed, and they come largest first.
+    const gains = shown.map((line) => Number(/\+(\d+,\d)/.exec(line)![1].replace(',', '.')));
+    expect([...gains].sort((x, y) => y - x)).toEqual(gains);
+    for (const line of shown) {
+      const question = /^Questão (\d+)/.exec(line)![1];
+      expect(key[question]).not.toContain(marks.get(question));
+    }
+  });
+
+  test('from the count alone (an exam without parameters): the plain wording, no list', async () => {
+    averagesServer();
+    const key = blueKey2023();
+    openResult(2026, key, fixedMarks(key));
+
+    expect(await screen.findByText(/^Nota estimada: \d+ a \d+$/)).toBeTruthy();
+    expect(
+      screen.getByText(/parâmetros das questões desta prova, que o INEP publica meses depois/),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Questão \d+: \+/)).toBeNull();
+  });
+});
+
+describe('the share picture', () => {
+  test("the student's name goes into the picture only once the box is ticked", async () => {
+    averagesServer();
+    const key = blueKey2023();
+    openResult(2023, key, fixedMarks(key));
+    const share = await screen.findByRole('button', { name: 'COMPARTILHAR RESULTADO' });
+    await screen.findByText(/^Nota estimada: /);
+
+    fireEvent.press(share);
+    await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(1));
+    const before = shareMock.mock.calls[0][0] as ShareRequest;
+    expect(before.content.studentName).toBeNull();
+    expect(before.description).not.toContain('Ana');
+    expect(before.content.areas[0]).toMatchObject({ count: 25, booklet: 'Prova Azul' });
+
+    const box = screen.getByRole('checkbox', { name: 'Mostrar meu nome na imagem' });
+    fireEvent.press(box);
+    expect(box).toBeChecked();
+    fireEvent.press(share);
+    await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(2));
+    const after = shareMock.mock.calls[1][0] as ShareRequest;
+    expect(after.content.studentName).toBe('Ana Souza');
+    expect(after.description).toContain('Ana Souza');
+    // Nothing else of the session goes along.
+    const sent = JSON.stringify(after);
+    for (const secret of ['token-abc', 'hash-abc', '@']) expect(sent).not.toContain(secret);
+  });
+});
+
+describe('the key', () => {
+  test('a key that fails to load says so and can be asked for again', async () => {
+    let keyAnswers = 0;
+    const key = blueKey2023();
+    installServer((request: SeenRequest) => {
+      if (pathOf(request) === keyPath(2023, AREA.matematica, 'azul')) {
+        keyAnswers += 1;
+        return keyAnswers === 1 ? json(500, {}) : json(200, { answers: key, updated_at: '1' });
+      }
+      return json(200, { [AREA.matematica]: 21.5 });
+    });
+    const data = makeSharedData(2023);
+    data.login = makeLogin();
+    renderPage(data, 'TestResult', {
+      testArea: makeArea(AREA.matematica),
+      colorSlug: 'azul',
+      languageSlug: null,
+      marks: fixedMarks(key),
+      testKey: null,
+    });
+
+    expect(
+      await screen.findByText('Não foi possível carregar o gabarito desta prova.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Questão \d+, / })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    // One square per question, each named by what it says.
+    await screen.findByRole('button', {
+      name: `Questão ${FIRST}, correta, marcada ${key[FIRST][0]}`,
+    });
+    expect(screen.getAllByRole('button', { name: /^Questão \d+, / })).toHaveLength(45);
+    expect(screen.getByText('25 /45')).toBeTruthy();
+  });
+});

@@ -1,0 +1,78 @@
+import { orderedQuestions, type TestKey } from './responses/test_key';
+import { isCorrectAnswer, LETTERS } from './test_answer_row';
+
+/** How one question of a result went. */
+export type QuestionVerdict = 'right' | 'wrong' | 'blank' | 'noKey';
+
+export interface QuestionResult {
+  /** The number printed in the booklet. */
+  number: number;
+  /** The number as the key writes it: the name of the question's row on the answers page. */
+  key: string;
+  /** The letter marked, "" when none (a stray value in a notebook counts as none). */
+  mark: string;
+  /** The letters the key accepts, in the key's order; empty when it has no answer yet. */
+  accepted: readonly string[];
+  verdict: QuestionVerdict;
+}
+
+const VALID_MARKS: ReadonlySet<string> = new Set(LETTERS);
+
+/**
+ * Every question of the key with its mark and verdict, in booklet order, judged by the rows' own
+ * rule. Marks for questions the key lacks are left out, as the answers page leaves them out.
+ */
+export function questionResults(
+  testKey: TestKey,
+  marks: ReadonlyMap<string, string>,
+): QuestionResult[] {
+  return orderedQuestions(testKey).map(({ number, key }) => {
+    const accepted = testKey.answers.get(key) ?? [];
+    const given = marks.get(key) ?? '';
+    const mark = VALID_MARKS.has(given) ? given : '';
+    let verdict: QuestionVerdict;
+    if (accepted.length === 0) verdict = 'noKey';
+    else if (mark === '') verdict = 'blank';
+    else verdict = isCorrectAnswer(accepted, mark) ? 'right' : 'wrong';
+    return { number, key, mark, accepted, verdict };
+  });
+}
+
+export function countRight(results: readonly QuestionResult[]): number {
+  return results.filter((result) => result.verdict === 'right').length;
+}
+
+function acceptedText(accepted: readonly string[]): string {
+  return `${accepted.length > 1 ? 'corretas' : 'correta'} ${accepted.join(' e ')}`;
+}
+
+/** What a screen reader says for one square: "Questão 137, incorreta, correta D". */
+export function verdictLabel(result: QuestionResult): string {
+  const head = `Questão ${result.number}`;
+  switch (result.verdict) {
+    case 'right':
+      return `${head}, correta, marcada ${result.mark}`;
+    case 'wrong':
+      return `${head}, incorreta, ${acceptedText(result.accepted)}`;
+    case 'blank':
+      return `${head}, em branco, ${acceptedText(result.accepted)}`;
+    case 'noKey':
+      return `${head}, ainda sem resposta oficial`;
+  }
+}
+
+/**
+ * The letters a square shows beside its icon: the one marked when right, else the accepted ones
+ * run together to fit ("AC"; an annulled question accepts all five); none without a key yet.
+ */
+export function verdictGlyph(result: QuestionResult): string {
+  switch (result.verdict) {
+    case 'right':
+      return result.mark;
+    case 'wrong':
+    case 'blank':
+      return result.accepted.join('');
+    case 'noKey':
+      return '';
+  }
+}

@@ -1,0 +1,527 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { CheckBox } from './check_box';
+import { Icon, type IconName } from './icons';
+import { closeWithResult, usePageRef, useSettleOnRemove, type ResultParams } from './navigation';
+import { bannerLooks, showBanner } from './platform/banner';
+import { focusPageHeading } from './platform/page_focus';
+import { sharePicture } from './platform/share_picture';
+import type { Averages } from './responses/averages';
+import type { TestArea } from './responses/test_info';
+import type { TestKey } from './responses/test_key';
+import { pictureDescription, type PictureContent } from './result_picture';
+import { ResultPictureSvg, type PictureHandle } from './result_picture_svg';
+import { costliestMistakes, gainText } from './result_score';
+import {
+  countRight,
+  questionResults,
+  verdictGlyph,
+  verdictLabel,
+  type QuestionResult,
+  type QuestionVerdict,
+} from './result_verdicts';
+import type { ScoreEstimate } from './score/estimate';
+import { SharedDataWidget } from './shared_data';
+import { fetchTestKey } from './test_answers';
+import { averageFor } from './test_area_card';
+import { setupAppBar } from './test_app_bar';
+import { bookletColor } from './test_answers_body';
+import { fetchAverages } from './test_list_screen';
+import { rowColors } from './test_answer_row';
+import { areaColorsFor, colors, georama, MAX_CONTENT_WIDTH } from './theme';
+import { ScoreEstimateLine, estimateText } from './score_estimate_view';
+import { estimateRequestOf, useScoreEngine } from './use_score_estimate';
+
+export interface TestResultParams extends ResultParams {
+  testArea: TestArea;
+  colorSlug: string;
+  /** "" or null outside Linguagens. */
+  languageSlug: string | null;
+  /** Question number to the letter marked: the notebook's, or the answers page's as they stand. */
+  marks: ReadonlyMap<string, string>;
+  /** The key already loaded for that choice; the page asks for it when there is none. */
+  testKey: TestKey | null;
+}
+
+type Loading<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed' };
+
+const GREY = '#9B9B9B';
+
+/** How each verdict looks: colour is never the only sign, each has its own icon too. */
+const verdictLooks: Record<
+  QuestionVerdict,
+  { fill: string; border: string; text: string; icon: IconName | null; legend: string }
+> = {
+  right: {
+    fill: rowColors.green,
+    border: rowColors.green,
+    text: rowColors.white,
+    icon: 'check',
+    legend: 'correta (letra marcada)',
+  },
+  wrong: {
+    fill: rowColors.red,
+    border: rowColors.red,
+    text: rowColors.white,
+    icon: 'close-rounded',
+    legend: 'incorreta (letra certa)',
+  },
+  blank: {
+    fill: rowColors.white,
+    border: GREY,
+    text: colors.navy,
+    icon: 'minus-box',
+    legend: 'em branco (letra certa)',
+  },
+  noKey: {
+    fill: rowColors.navy,
+    border: rowColors.navy,
+    text: rowColors.white,
+    icon: 'error-outline',
+    legend: 'ainda sem resposta oficial',
+  },
+};
+
+/**
+ * One area's result at a glance: the count beside the users' average, the estimate, the 45
+ * verdicts (a tap opens that question on the answers page), what cost the most, and a picture
+ * to share. It closes with the question tapped, for its opener to show.
+ */
+export function TestResultScreen() {
+  const params = useRoute().params as TestResultParams;
+  const { testArea, colorSlug, languageSlug, marks, resultId } = params;
+  const navigation = useNavigation();
+  const page = usePageRef();
+  useSettleOnRemove(navigation, resultId);
+  const box = SharedDataWidget.of();
+  const { client, year, username } = box.data;
+
+  const [testKey, setTestKey] = useState<Loading<TestKey>>(() =>
+    params.testKey === null ? { state: 'pending' } : { state: 'done', value: params.testKey },
+  );
+  const [keyRound, setKeyRound] = useState(0);
+  const [averages, setAverages] = useState<Loading<Averages>>({ state: 'pending' });
+  // The estimator and its tables: undefined while they load, null when there are none.
+  const engine = useScoreEngine();
+
+  // The page's code arrives after the stack has moved the focus on: move it to this heading now.
+  useEffect(() => focusPageHeading(), []);
+
+  const retryKey = () => {
+    setTestKey({ state: 'pending' });
+    setKeyRound((round) => round + 1);
+  };
+
+  useEffect(() => {
+    if (keyRound === 0 && params.testKey !== null) return;
+    let live = true;
+    fetchTestKey(client, year, testArea.slug, colorSlug, languageSlug).then(
+      (value) => live && setTestKey({ state: 'done', value }),
+      () => live && setTestKey({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [client, year, testArea.slug, colorSlug, languageSlug, keyRound, params.testKey]);
+
+  useEffect(() => {
+    let live = true;
+    fetchAverages(client).then(
+      (value) => live && setAverages({ state: 'done', value }),
+      () => live && setAverages({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [client]);
+
+  const { colour, colourName, languageName } = bookletNames(testArea, colorSlug, languageSlug);
+  const booklet = `Prova ${colourName}${languageName === null ? '' : ` (${languageName})`}`;
+
+  const key = testKey.state === 'done' ? testKey.value : null;
+  const results = useMemo(() => (key === null ? null : questionResults(key, marks)), [key, marks]);
+  // The estimate and each question's gain are worked out once per key and engine, not per render.
+  const { estimate, costliest } = useMemo(() => {
+    if (key === null || !engine) return { estimate: null, costliest: [] };
+    const names = bookletNames(testArea, colorSlug, languageSlug);
+    const request = estimateRequestOf(
+      year,
+      testArea.slug,
+      names.colourName,
+      names.languageName,
+      key.answers,
+      marks,
+    );
+    const estimate = engine.estimate(request);
+    return { estimate, costliest: costliestMistakes(engine.gains(request), estimate) };
+  }, [key, engine, testArea, colorSlug, languageSlug, year, marks]);
+
+  const count = results === null ? null : countRight(results);
+  const average = averages.state === 'done' ? averageFor(averages.value, testArea.slug) : null;
+  const { band, name } = areaColorsFor(testArea.slug);
+  const circle = colour === null ? null : bookletColor(colour.hex);
+
+  const openQuestion = (result: QuestionResult) => closeWithResult(page, resultId, result.key);
+
+  return (
+    <View style={styles.page}>
+      {setupAppBar(band, `Resultado: ${testArea.name}`, {
+        ...georama({ size: 18, bold: true }),
+        color: name,
+      })}
+      <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.booklet}>
+          {circle !== null && <View style={[styles.circle, { backgroundColor: circle }]} />}
+          <Text style={georama({ size: 16, bold: true })}>{booklet}</Text>
+        </View>
+        {testKey.state === 'pending' && (
+          <View style={styles.loading}>
+            <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+          </View>
+        )}
+        {testKey.state === 'failed' && (
+          <View style={styles.section}>
+            <Text style={georama({ size: 14 })}>
+              Não foi possível carregar o gabarito desta prova.
+            </Text>
+            <PillButton label="TENTAR NOVAMENTE" onPress={retryKey} />
+          </View>
+        )}
+        {results !== null && count !== null && (
+          <>
+            <View style={styles.counts}>
+              <View style={styles.countBox}>
+                <Text style={georama({ size: 40, bold: true })}>
+                  {count}
+                  <Text style={georama({ size: 16, color: GREY })}> /45</Text>
+                </Text>
+                <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+              </View>
+              <View style={styles.countBox}>
+                <Text style={georama({ size: 40, bold: true })}>
+                  {averages.state === 'pending' ? '…' : average === null ? '-' : String(average)}
+                </Text>
+                <Text style={georama({ size: 14, color: GREY })}>Média de acertos</Text>
+              </View>
+            </View>
+            <EstimateBlock
+              estimate={estimate}
+              areaName={testArea.name}
+              loading={engine === undefined}
+            />
+            <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
+              Questões
+            </Text>
+            <Legend />
+            <VerdictGrid results={results} onOpen={openQuestion} />
+            <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
+              O que mais custou
+            </Text>
+            <CostliestList
+              kind={estimate?.kind ?? null}
+              lines={costliest.map(gainText)}
+              loading={engine === undefined}
+            />
+            <ShareSection
+              content={{
+                year,
+                studentName: null,
+                areas: [
+                  {
+                    name: testArea.name,
+                    band,
+                    nameColor: name,
+                    booklet,
+                    count,
+                    estimate: estimate === null ? null : estimateText(estimate),
+                  },
+                ],
+              }}
+              username={username}
+            />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The booklet's colour and language as the catalogue names them, else as the notebook does. */
+function bookletNames(testArea: TestArea, colorSlug: string, languageSlug: string | null) {
+  const colour = testArea.colors.find((option) => option.slug === colorSlug) ?? null;
+  const language =
+    languageSlug === null || languageSlug === ''
+      ? null
+      : ((testArea.languages ?? []).find((option) => option.slug === languageSlug) ?? null);
+  return {
+    colour,
+    colourName: colour?.name ?? colorSlug,
+    languageName: language?.name ?? (languageSlug || null),
+  };
+}
+
+function EstimateBlock({
+  estimate,
+  areaName,
+  loading,
+}: {
+  estimate: ScoreEstimate | null;
+  areaName: string;
+  loading: boolean;
+}) {
+  if (loading) return null;
+  return (
+    <View style={styles.estimate}>
+      {estimate === null ? (
+        <Text style={georama({ size: 14, bold: true })}>
+          Nota estimada: indisponível para esta prova
+        </Text>
+      ) : (
+        <ScoreEstimateLine estimate={estimate} areaName={areaName} />
+      )}
+      <Text style={georama({ size: 13, color: colors.navy })}>
+        Uma estimativa do app, não o resultado oficial do INEP.
+      </Text>
+    </View>
+  );
+}
+
+/** What each square's colour and icon mean, so that neither has to be guessed. */
+function Legend() {
+  return (
+    <View style={styles.legend}>
+      {(Object.keys(verdictLooks) as QuestionVerdict[]).map((verdict) => {
+        const look = verdictLooks[verdict];
+        return (
+          <View key={verdict} style={styles.legendItem}>
+            <View
+              style={[
+                styles.legendSwatch,
+                { backgroundColor: look.fill, borderColor: look.border },
+              ]}
+            >
+              {look.icon && <Icon name={look.icon} size={14} color={look.text} />}
+            </View>
+            <Text style={georama({ size: 13 })}>{look.legend}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The 45 verdicts as a list: one stop per question, each opening its row. */
+const VerdictGrid = memo(function VerdictGrid({
+  results,
+  onOpen,
+}: {
+  results: readonly QuestionResult[];
+  onOpen: (result: QuestionResult) => void;
+}) {
+  return (
+    <View role="list" aria-label="Questões" style={styles.grid}>
+      {results.map((result) => {
+        const look = verdictLooks[result.verdict];
+        const glyph = verdictGlyph(result);
+        return (
+          <View role="listitem" key={result.key} style={styles.cell}>
+            <Pressable
+              accessibilityRole="button"
+              // Phones take the name as it stands; the browser reads the unseen text below.
+              accessibilityLabel={Platform.OS === 'web' ? undefined : verdictLabel(result)}
+              onPress={() => onOpen(result)}
+              style={[styles.square, { backgroundColor: look.fill, borderColor: look.border }]}
+              testID={`verdict-${result.key}`}
+            >
+              {/* Named by its content, the words a screen reader needs, unseen; what the
+                  square shows is their picture. */}
+              <Text style={styles.unseen}>{verdictLabel(result)}</Text>
+              <Text style={georama({ size: 13, bold: true, color: look.text })} aria-hidden>
+                {result.number}
+              </Text>
+              <View style={styles.squareSign} aria-hidden>
+                {look.icon && <Icon name={look.icon} size={14} color={look.text} />}
+                {glyph !== '' && (
+                  <Text style={georama({ size: 13, bold: true, color: look.text })}>{glyph}</Text>
+                )}
+              </View>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+function CostliestList({
+  kind,
+  lines,
+  loading,
+}: {
+  kind: 'pattern' | 'range' | null;
+  lines: readonly string[];
+  loading: boolean;
+}) {
+  if (loading) return null;
+  if (kind === 'pattern') {
+    if (lines.length === 0) {
+      return <Text style={georama({ size: 14 })}>Nenhuma questão errada ou em branco.</Text>;
+    }
+    return (
+      <View role="list" style={styles.section}>
+        <Text style={georama({ size: 14 })}>
+          As questões que mais aumentariam a sua nota, se estivessem certas:
+        </Text>
+        {lines.map((line) => (
+          <Text key={line} role="listitem" style={georama({ size: 16, bold: true })}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <Text style={georama({ size: 14 })}>
+      Para saber quais erros custaram mais pontos, o app precisa dos parâmetros das questões desta
+      prova, que o INEP publica meses depois do exame. Até lá, a nota é estimada só pela quantidade
+      de acertos.
+    </Text>
+  );
+}
+
+function ShareSection({ content, username }: { content: PictureContent; username: string | null }) {
+  const [withName, setWithName] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const picture = useRef<PictureHandle>(null);
+  const shown: PictureContent = {
+    ...content,
+    studentName: withName && username !== null ? username : null,
+  };
+
+  const share = async () => {
+    if (sharing) return;
+    setSharing(true);
+    const outcome = await sharePicture({
+      content: shown,
+      description: pictureDescription(shown),
+      capture: picture.current?.capture ?? null,
+    });
+    setSharing(false);
+    if (outcome === 'downloaded') {
+      showBanner({ text: 'A imagem do resultado foi baixada.', ...bannerLooks.success });
+    } else if (outcome === 'failed') {
+      showBanner({ text: 'Não foi possível compartilhar a imagem.', ...bannerLooks.warning });
+    }
+  };
+
+  return (
+    <View style={styles.section}>
+      <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
+        Compartilhar
+      </Text>
+      {username !== null && username.trim() !== '' && (
+        <CheckBox
+          label="Mostrar meu nome na imagem"
+          checked={withName}
+          onToggle={() => setWithName((value) => !value)}
+        />
+      )}
+      <PillButton label="COMPARTILHAR RESULTADO" onPress={() => void share()} busy={sharing} />
+      <ResultPictureSvg ref={picture} content={shown} />
+    </View>
+  );
+}
+
+function PillButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={styles.pill}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={colors.white} />
+      ) : (
+        <Text style={georama({ size: 14, bold: true, color: colors.white })}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: {
+    padding: 16,
+    paddingBottom: 48,
+    gap: 16,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
+  booklet: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 32 },
+  circle: { width: 24, height: 24, borderRadius: 12 },
+  loading: { paddingTop: 48, alignItems: 'center' },
+  section: { gap: 8 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  countBox: {
+    flexGrow: 1,
+    flexBasis: 140,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#F9F9F9',
+  },
+  estimate: { gap: 4 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendSwatch: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  cell: { width: 56 },
+  square: {
+    minHeight: 56,
+    borderRadius: 8,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
+  squareSign: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  // Read out, never shown.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    fontSize: 1,
+  },
+  pill: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    minWidth: 200,
+    borderRadius: 22,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+});
