@@ -34,7 +34,9 @@ export function browserPerFile(): { newPage: (options?: PageOptions) => Promise<
   // uncaught exception fails the test that saw it, with the line and where it came from.
   let watched: ConsoleWatch[] = [];
   afterEach(() => {
-    const problems = watched.flatMap((watch) => watch.problems);
+    const problems = watched.flatMap((watch) =>
+      watch.problems.filter((problem) => !watch.allowed.some((pattern) => pattern.test(problem))),
+    );
     watched = [];
     assert.deepEqual(problems, [], `the browser console was not clean:\n${problems.join('\n')}`);
   });
@@ -60,6 +62,20 @@ export function browserPerFile(): { newPage: (options?: PageOptions) => Promise<
 
 interface ConsoleWatch {
   problems: string[];
+  /** Problems a test provokes on purpose, and says so with `allowConsoleProblem`. */
+  allowed: RegExp[];
+}
+
+const watches = new WeakMap<Page, ConsoleWatch>();
+
+/**
+ * Lets one page of the current test log the problems matching `pattern`: for a journey that
+ * serves the app something broken on purpose. Anything else still fails the test.
+ */
+export function allowConsoleProblem(page: Page, pattern: RegExp): void {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('allowConsoleProblem: the page is not watched');
+  watch.allowed.push(pattern);
 }
 
 // A refused or failed request to our own servers is logged by the browser as a console error,
@@ -78,7 +94,8 @@ function safeOrigin(url: string): string {
 
 /** Collects the page's console errors and warnings, and its uncaught exceptions. */
 export function watchConsole(page: Page): ConsoleWatch {
-  const watch: ConsoleWatch = { problems: [] };
+  const watch: ConsoleWatch = { problems: [], allowed: [] };
+  watches.set(page, watch);
   page.on('console', (message) => {
     const type = message.type();
     if (type !== 'error' && type !== 'warning') return;

@@ -306,7 +306,7 @@ test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, 
     const canvas = document.createElement('canvas');
     canvas.width = image.width;
     canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
     context.drawImage(image, 0, 0);
     return [
       Array.from(context.getImageData(10, 10, 1, 1).data),

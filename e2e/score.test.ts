@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, testHook } from './helpers';
+import { allowConsoleProblem, appUrl, browserPerFile, DEMO, testHook } from './helpers';
 
 const browser = browserPerFile();
 
@@ -131,6 +131,8 @@ test('an exam without item parameters shows a range from the count', async () =>
 test('a corrupt tables chunk is treated as no tables: no estimate, the count as ever', async () => {
   await serveExam(2023);
   const page = await browser.newPage();
+  // The broken chunk throws as the browser evaluates it; the app must carry on without it.
+  allowConsoleProblem(page, /^uncaught on \S+: (SyntaxError\b.*)?$/s);
   let served = 0;
   await page.route(/\/engine-[0-9a-f]+\.js$/, (route) => {
     served += 1;
