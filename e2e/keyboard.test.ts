@@ -145,7 +145,7 @@ test("Escape from a sheet's search closes the sheet, back to its drop-down", asy
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: label });
     await sheet.waitFor();
-    const search = sheet.getByRole('search', { name: `Pesquisar ${label}` });
+    const search = sheet.getByRole('searchbox', { name: `Pesquisar ${label}` });
     await search.focus();
     await page.keyboard.type('fa');
     await page.keyboard.press('Escape');

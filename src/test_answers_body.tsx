@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -110,6 +110,8 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   );
   const [dialog, setDialog] = useState<{ step: Step; index: number } | null>(null);
   const [offer, setOffer] = useState<DraftOffer | null>(null);
+  const dialogTextId = useId();
+  const offerTextId = useId();
 
   const [requester] = useState(
     () => new KeyRequester(sharedData, testArea, notebook, answerPayloadInfo),
@@ -276,6 +278,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
           visible={dialog !== null}
           onDismiss={() => setDialog(null)}
           title={dialog === null ? '' : dialogTexts[dialog.step].title}
+          describedBy={dialogTextId}
           style={styles.dialog}
         >
           {dialog !== null && (
@@ -284,7 +287,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                 {dialogTexts[dialog.step].title}
               </Dialog.Title>
               <Dialog.Content>
-                <Text style={georama({ size: 14, color: colors.navy })}>
+                <Text nativeID={dialogTextId} style={georama({ size: 14, color: colors.navy })}>
                   {dialogTexts[dialog.step].text}
                 </Text>
               </Dialog.Content>
@@ -302,6 +305,10 @@ export const TestAnswersBody = memo(function TestAnswersBody({
           onDismiss={() => {}}
           dismissable={false}
           title="Você tem respostas não salvas"
+          describedBy={offerTextId}
+          // Not DESCARTAR, the first control: a student who presses Enter straight away keeps
+          // the marks.
+          initialFocus={CHOICE_FORWARD}
           style={styles.dialog}
         >
           {offer !== null && (
@@ -310,7 +317,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                 Você tem respostas não salvas
               </Dialog.Title>
               <Dialog.Content>
-                <Text style={georama({ size: 14, color: colors.navy })}>
+                <Text nativeID={offerTextId} style={georama({ size: 14, color: colors.navy })}>
                   {draftOfferText(offer.draft.changedAt)}
                 </Text>
               </Dialog.Content>
@@ -440,6 +447,8 @@ interface ChoiceAction {
 }
 
 /** The two answers of the page's dialogs: the outlined one goes back, the filled one goes on. */
+const CHOICE_FORWARD = 'choice-forward';
+
 function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceAction }) {
   return (
     <Dialog.Actions style={styles.dialogActions}>
@@ -458,6 +467,7 @@ function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceA
         buttonColor={colors.blue}
         textColor={colors.white}
         style={styles.dialogButton}
+        testID={CHOICE_FORWARD}
         labelStyle={georama({ size: 14, bold: true, color: colors.white })}
       >
         {forward.label}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -68,6 +68,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   // The latest key that arrived; the previous key's count stays until the next one arrives.
   const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
+  const helpTextId = useId();
   // A second tap while the page is opening would stack a second answers page.
   const opening = useRef(false);
   const [unsaved, setUnsaved] = useState(false);
@@ -211,6 +212,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
           visible={helpVisible}
           onDismiss={() => setHelpVisible(false)}
           title="Média de acertos"
+          describedBy={helpTextId}
           style={styles.dialog}
         >
           {helpVisible && (
@@ -229,7 +231,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
                 </Pressable>
               </View>
               <Dialog.Content>
-                <Text style={georama({ size: 14 })}>
+                <Text nativeID={helpTextId} style={georama({ size: 14 })}>
                   Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.
                 </Text>
               </Dialog.Content>

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useId, useState, type ReactElement } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -221,6 +221,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
   const signedIn = data.login !== null && data.userInfo !== null;
   const [deleteEntry, setDeleteEntry] = useState<ReactElement | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const confirmTextId = useId();
   const [slide] = useState(() => new Animated.Value(-DRAWER_WIDTH));
 
   useEffect(() => {
@@ -307,12 +308,13 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
         visible={confirming}
         onDismiss={() => setConfirming(false)}
         title="Tem certeza de que quer apagar sua conta?"
+        describedBy={confirmTextId}
       >
         <Dialog.Title style={georama({ size: 20, bold: true })}>
           Tem certeza de que quer apagar sua conta?
         </Dialog.Title>
         <Dialog.Content>
-          <Text style={georama({ size: 16 })}>
+          <Text nativeID={confirmTextId} style={georama({ size: 16 })}>
             Ao apagar sua conta você perderá todo o progresso e não terá mais acesso aos conteúdos
             da plataforma
           </Text>
