@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
@@ -11,7 +11,6 @@ import { LoginFacebookUserPayload, loginWithFacebookRequest } from './payloads/l
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
 import { bannerLooks, showBanner } from './platform/banner';
 import { facebookLogIn } from './platform/facebook';
-import { openUrl } from './platform/url_launcher';
 import type { Login } from './responses/login';
 import { fetchProfile } from './responses/profile';
 import type { StudentStatus } from './responses/student_status';
@@ -21,6 +20,7 @@ import { sendSignupIntendedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
 import type { SharedData } from './shared_data';
 import { fetchNotebooks, updateListsOnSharedData } from './test_list_screen';
+import { TextButton, TextLink } from './text_link';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -332,13 +332,12 @@ export function LoginScreen() {
       </View>
       <Text style={[georama({ size: 16 }), styles.centred]}>
         Faça o login ou{' '}
-        <Text
-          accessibilityRole="link"
+        <TextButton
           onPress={createProfile}
           style={[georama({ size: 16, bold: true, color: colors.blue }), styles.underline]}
         >
           Crie um perfil
-        </Text>
+        </TextButton>
       </Text>
       <Text style={georama({ size: 20, bold: true })} role="heading" aria-level={1}>
         Acesse sua conta
@@ -362,12 +361,14 @@ export function LoginScreen() {
           if (emailFilled && passwordFilled && !inProgress) void signIn();
         }}
       />
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => void openUrl(`${webBaseUrl}/esqueci-senha/`).catch(() => {})}
-      >
-        <Text style={georama({ size: 14, color: colors.blue })}>Esqueceu sua senha?</Text>
-      </Pressable>
+      <Text>
+        <TextLink
+          url={`${webBaseUrl}/esqueci-senha/`}
+          style={georama({ size: 14, color: colors.blue })}
+        >
+          Esqueceu sua senha?
+        </TextLink>
+      </Text>
       <ProgressButton
         label="ENTRAR"
         inProgress={inProgress}
