@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AnswerButton, type ButtonLook } from './answer_button';
@@ -76,24 +76,29 @@ export function buttonLook(
 export interface Verdict {
   icon: IconName;
   color: string;
-  /** Read out in place of the icon, and announced when the mark is made. */
+  /**
+   * Read out in place of the icon, as the row's description, and announced when the mark is
+   * made: the mark first, so that it stands alone ("D marcada, incorreta, correta B").
+   */
   label: string;
 }
 
 /** The icon beside the buttons; null leaves the slot blank. */
 export function verdictFor(correctAnswers: readonly string[], selected: string): Verdict | null {
   if (selected === '') return null;
+  const marked = `${selected} marcada`;
   if (isCorrectAnswer(correctAnswers, selected)) {
-    return { icon: 'check', color: rowColors.green, label: 'Correta' };
+    return { icon: 'check', color: rowColors.green, label: `${marked}, correta` };
   }
+  // The key has no letter for it yet: not the student's blank.
   if (correctAnswers.length === 0) {
-    return { icon: 'error-outline', color: rowColors.navy, label: 'Sem resposta' };
+    return { icon: 'error-outline', color: rowColors.navy, label: `${marked}, sem gabarito` };
   }
   // The icon alone would leave a screen reader user guessing which letter was right.
   return {
     icon: 'close-rounded',
     color: rowColors.red,
-    label: `Incorreta. Correta: ${correctAnswers.join(' e ')}`,
+    label: `${marked}, incorreta, correta ${correctAnswers.join(' e ')}`,
   };
 }
 
@@ -113,6 +118,9 @@ interface TestAnswerRowProps {
   onMarked: () => void;
 }
 
+// Arrows move the focus only; Space, Enter or a letter's key marks.
+const ROW_KEYS = { arrowsMark: false, letters: LETTERS } as const;
+
 /** One question: its number, the five alternatives judged against the key, and a note. */
 export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: TestAnswerRowProps) {
   const [selectedAnswer, setSelectedAnswer] = useState(row.answer);
@@ -127,23 +135,30 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
   };
 
   const selectedIndex = LETTERS.findIndex((letter) => letter === selectedAnswer);
-  const keys = useRadioKeys(LETTERS.length, selectedIndex === -1 ? null : selectedIndex, (index) =>
-    checkScore(LETTERS[index]),
+  const keys = useRadioKeys(
+    LETTERS.length,
+    selectedIndex === -1 ? null : selectedIndex,
+    (index) => checkScore(LETTERS[index]),
+    ROW_KEYS,
   );
+  const verdictId = useId();
   const verdict = verdictFor(correctAnswers, selectedAnswer);
   const note = noteFor(correctAnswers, selectedAnswer);
 
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        {/* The group's name already says the number. */}
-        <Text style={styles.number} aria-hidden>
+        {/* A heading to jump from question to question by. */}
+        <Text style={styles.number} role="heading" aria-level={3}>
+          <Text style={styles.unseen}>Questão </Text>
           {row.questionNumber}
         </Text>
         <View
           style={styles.buttons}
           accessibilityRole="radiogroup"
           accessibilityLabel={`Questão ${row.questionNumber}`}
+          // Heard with the group's name as the focus comes in: the whole row in one stop.
+          aria-describedby={verdict === null ? undefined : verdictId}
         >
           {LETTERS.map((letter, index) => {
             const look = buttonLook(correctAnswers, selectedAnswer, letter);
@@ -161,6 +176,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
         </View>
         <View
           style={styles.verdict}
+          nativeID={verdictId}
           accessible={verdict !== null}
           accessibilityRole={verdict ? 'image' : undefined}
           accessibilityLabel={verdict?.label}
@@ -196,5 +212,7 @@ const styles = StyleSheet.create({
     maxWidth: 260,
   },
   verdict: { width: 24, height: 24 },
+  // Read, not shown: the number alone says it to the eye.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   note: { ...georama({ size: 13, color: colors.navy }), marginLeft: 44 },
 });
