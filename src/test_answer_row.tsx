@@ -6,6 +6,7 @@ import { Icon, type IconName } from './icons';
 import { announce } from './platform/announce';
 import { useRadioKeys } from './radio_group';
 import { colors, georama } from './theme';
+import { UnseenText } from './unseen_text';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -150,7 +151,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
       <View style={styles.line}>
         {/* A heading to jump from question to question by. */}
         <Text style={styles.number} role="heading" aria-level={3}>
-          <Text style={styles.unseen}>Questão </Text>
+          <UnseenText>Questão </UnseenText>
           {row.questionNumber}
         </Text>
         <View
@@ -212,7 +213,5 @@ const styles = StyleSheet.create({
     maxWidth: 260,
   },
   verdict: { width: 24, height: 24 },
-  // Read, not shown: the number alone says it to the eye.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   note: { ...georama({ size: 13, color: colors.navy }), marginLeft: 44 },
 });

@@ -12,6 +12,7 @@ import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
+import { UnseenText } from './unseen_text';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 const savedListeners = new Set<(notebook: Notebook) => void>();
@@ -125,13 +126,19 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
       <View style={styles.content}>
         <View>
           {/* Told politely after each mark, once the mark's own verdict has been read. */}
-          <Text accessibilityLabel={`${footerData.score} /45`} accessibilityLiveRegion="polite">
-            <Text style={georama({ size: 28, bold: true, color: colors.black })}>
-              {footerData.score}
-            </Text>
-            <Text style={georama({ size: 14, color: GREY })}> /45</Text>
+          <Text accessibilityLiveRegion="polite">
+            <UnseenText>{`Seus acertos: ${footerData.score} de 45`}</UnseenText>
           </Text>
-          <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+          {/* The figures and the caption say the same to the eye. */}
+          <View aria-hidden>
+            <Text>
+              <Text style={georama({ size: 28, bold: true, color: colors.black })}>
+                {footerData.score}
+              </Text>
+              <Text style={georama({ size: 14, color: GREY })}> /45</Text>
+            </Text>
+            <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+          </View>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -19,6 +19,7 @@ import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { AppDialog } from './app_modal';
 import { areaColorsFor, colors, georama } from './theme';
+import { spokenNumber, UnseenText } from './unseen_text';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
 export function obtainYourScore(testKey: TestKey, notebook: Notebook | null): number {
@@ -147,22 +148,21 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
         <Text style={georama({ size: 14, color: GREY })}>
           Após preencher a prova, as informações aparecerão aqui
         </Text>
-        <View style={styles.countRow}>
-          <Text
-            style={georama({ size: 32, bold: true })}
-            accessibilityLabel={`Seus acertos: ${score}`}
-          >
-            {score}
-          </Text>
+        {/* Each count is read once, with its meaning; the figures and captions are for the eye. */}
+        <UnseenText>{`Seus acertos: ${score} de ${TOTAL}`}</UnseenText>
+        <View style={styles.countRow} aria-hidden>
+          <Text style={georama({ size: 32, bold: true })}>{score}</Text>
           <Text style={georama({ size: 16, color: GREY })}>45</Text>
         </View>
         <Bar label="Seus acertos" value={score} color={band} />
-        <Text style={georama({ size: 14 })}>Seus acertos</Text>
+        <Text style={georama({ size: 14 })} aria-hidden>
+          Seus acertos
+        </Text>
+        <UnseenText>
+          {`Média de acertos: ${average === null ? 'sem dados' : spokenNumber(average)}`}
+        </UnseenText>
         <View style={styles.countRow}>
-          <Text
-            style={georama({ size: 32, bold: true })}
-            accessibilityLabel={`Média de acertos: ${average === null ? '-' : String(average)}`}
-          >
+          <Text style={georama({ size: 32, bold: true })} aria-hidden>
             {average === null ? '-' : String(average)}
           </Text>
           <Pressable
@@ -175,8 +175,10 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             <Icon name="help-outline" size={24} color={colors.blue} />
           </Pressable>
         </View>
-        <Bar label="Média de acertos" value={average ?? 0} color={band} />
-        <Text style={georama({ size: 14 })}>Média de acertos</Text>
+        <Bar label="Média de acertos" value={average} color={band} />
+        <Text style={georama({ size: 14 })} aria-hidden>
+          Média de acertos
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${notebook === null ? 'PREENCHER PROVA' : 'Editar Prova'}, ${testArea.name}`}
@@ -244,14 +246,21 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
 }
 
 /** A bar filled to value / 45, whatever the number of questions. */
-function Bar({ label, value, color }: { label: string; value: number; color: string }) {
-  const fraction = Math.min(Math.max(value / TOTAL, 0), 1);
+/** A count out of 45 as a bar; null draws it empty and leaves its value unknown. */
+function Bar({ label, value, color }: { label: string; value: number | null; color: string }) {
+  const fraction = Math.min(Math.max((value ?? 0) / TOTAL, 0), 1);
+  const text = value === null ? 'sem dados' : `${spokenNumber(value)} de ${TOTAL}`;
   return (
     <View
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: TOTAL, now: value }}
+      // Phones read the value from here; the web from the attributes below.
+      accessibilityValue={value === null ? { text } : { min: 0, max: TOTAL, now: value, text }}
+      aria-valuemin={0}
+      aria-valuemax={TOTAL}
+      aria-valuenow={value ?? undefined}
+      aria-valuetext={text}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
     </View>

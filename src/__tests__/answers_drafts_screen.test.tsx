@@ -80,7 +80,9 @@ const storedDraft = (area: string) => {
 const letter = (n: number, l: string) =>
   within(screen.getByLabelText(`Questão ${n}`)).getByRole('radio', { name: l });
 const tap = (n: number, l: string) => fireEvent.press(letter(n, l));
-const footerCount = () => screen.getByLabelText(/ \/45$/).props.accessibilityLabel as string;
+const footerCount = () =>
+  screen.getByText(/^Seus acertos: \d+ de 45$/, { includeHiddenElements: true }).props
+    .children as string;
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const mathPath = keyPath(YEAR, AREA.matematica, 'azul');
@@ -237,13 +239,13 @@ describe('offering a draft back', () => {
     expect(letter(1, 'B')).toHaveStyle({ backgroundColor: GREEN });
     expect(letter(2, 'C')).not.toBeChecked();
     expect(letter(3, 'E')).toHaveStyle({ backgroundColor: RED });
-    await waitFor(() => expect(footerCount()).toBe('1 /45'));
+    await waitFor(() => expect(footerCount()).toBe('Seus acertos: 1 de 45'));
     // The draft's key was loaded to offer it, and is not asked for again.
     expect(requests.map(pathOf).filter((path) => path === drafted)).toHaveLength(1);
 
     // From here the rows are the student's marks as if just made.
     tap(2, 'B');
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.linguagens)).toMatchObject({
       language: 'ingles',
@@ -268,7 +270,7 @@ describe('offering a draft back', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Branco' })).toBeChecked();
-    await waitFor(() => expect(footerCount()).toBe('2 /45'));
+    await waitFor(() => expect(footerCount()).toBe('Seus acertos: 2 de 45'));
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.linguagens)).toBeUndefined();
   });
@@ -305,7 +307,7 @@ describe('offering a draft back', () => {
     await waitFor(() => expect(storedDraft(AREA.linguagens)).toBeUndefined());
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
   });
 
   test('a draft whose key cannot be loaded now is not offered, and kept for the next visit', async () => {
