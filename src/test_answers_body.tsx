@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import { AnswersList, buildAnswerRows, marksByPosition } from './answers_list';
 import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
 import type { AnswerPayloadInfo } from './payloads/answers';
+import { announce } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { RadioGroup, RadioOption, useRadioKeys } from './radio_group';
 import type { Notebook } from './responses/notebook';
@@ -41,6 +42,10 @@ export function draftChoicesFor(area: TestArea, year: number): DraftChoices {
     colors: colorsOf(area).map(({ slug }) => slug),
   };
 }
+
+/** Read out as a key's rows appear, which happens far from where the focus is. */
+export const rowsLoadedText = (count: number) =>
+  count === 1 ? '1 questão carregada' : `${count} questões carregadas`;
 
 export const DRAFT_TIME_PATTERN = "dd/MM/yyyy 'às' HH:mm";
 
@@ -129,7 +134,10 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     requester.request(
       bookletColors[color].slug,
       languageSlug,
-      (rows) => setAnswersArea({ kind: 'rows', rows, serial: ++listSerial }),
+      (rows) => {
+        setAnswersArea({ kind: 'rows', rows, serial: ++listSerial });
+        announce(rowsLoadedText(rows.length));
+      },
       // The placeholder stays until the next choice.
       () => navigation.dispatch(StackActions.push('Warning')),
     );
@@ -209,6 +217,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       draft.marks.get(question),
     );
     setAnswersArea({ kind: 'rows', rows, serial: ++listSerial });
+    announce(rowsLoadedText(rows.length));
     updateFooterDataVisibility(language, color);
     drafts.accept(offer);
   };

@@ -8,6 +8,7 @@ import type { DraftKeeper } from './drafts';
 import type { FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
+import { announce } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
@@ -80,6 +81,7 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
   // between a press and the redraw that shows the progress indicator.
   const saving = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -93,8 +95,16 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     if (saving.current || payload === null) return;
     saving.current = true;
     setIsLoading(true);
+    setFailed(false);
+    announce(SAVING_TEXT);
+    const student = box.data.login;
     try {
       const notebook = await saveAnswers(box, payload, day);
+      // Null with the same student still signed in: the upload itself failed.
+      if (notebook === null && student !== null && box.data.login === student) {
+        if (mounted.current) setFailed(true);
+        announce(SAVE_FAILED_TEXT, 'assertive');
+      }
       if (notebook !== null) {
         drafts?.saved(payload, notebook);
         // The student may have left the page while the save ran: then it stays closed, the
@@ -102,7 +112,10 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
         const closed = closeWithResult(page, resultId, true);
         const top = topPageName(page);
         if (top === 'TestList' || (closed && top !== 'Warning')) {
+          // Announced with the banner.
           showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
+        } else {
+          announce(SAVED_TEXT);
         }
       }
     } finally {
@@ -124,6 +137,11 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
       role="contentinfo"
     >
       <View style={styles.content}>
+        {failed && (
+          <Text style={[georama({ size: 13, color: colors.navy }), styles.failed]}>
+            {SAVE_FAILED_TEXT}
+          </Text>
+        )}
         <View>
           {/* Told politely after each mark, once the mark's own verdict has been read. */}
           <Text accessibilityLiveRegion="polite">
@@ -162,6 +180,12 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
 
 const GREY = '#9B9B9B';
 
+export const SAVING_TEXT = 'Salvando respostas';
+export const SAVED_TEXT = 'Respostas salvas';
+// The marks are not lost: the draft on this device still holds them.
+export const SAVE_FAILED_TEXT =
+  'Não foi possível salvar. Suas marcações continuam guardadas neste aparelho.';
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.white,
@@ -186,6 +210,8 @@ const styles = StyleSheet.create({
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',
   },
+  // A line of its own above the count and the button.
+  failed: { flexBasis: '100%' },
   button: {
     minWidth: 180,
     minHeight: 48,

@@ -14,6 +14,7 @@ import {
 } from './api';
 import { removeDrafts } from './drafts';
 import { Icon } from './icons';
+import { announce } from './platform/announce';
 import { useAppRestart } from './platform/app_restart';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
 import { getPreferenceStore } from './platform/preferences';
@@ -271,6 +272,8 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     forgetIdentifiedUser();
     onDismiss();
     restart();
+    // The app starts over on its landing page, which says nothing of what became of the account.
+    announce('Sua conta foi apagada', 'assertive');
   };
 
   const entries = signedIn

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Button, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Button, type AppStateStatus } from 'react-native';
 
 import { DRAFT_DELAY_MS } from '../drafts';
 import type { SharedData } from '../shared_data';
@@ -180,6 +180,29 @@ describe('keeping the marks', () => {
     await pause(DRAFT_DELAY_MS + 50);
     expect(screen.getByText('SALVAR RESPOSTAS')).toBeTruthy();
     expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '3': 'E' } });
+  });
+
+  test('the loading, the save and its failure are read out; the failure also shows', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    server({ [mathPath]: mathKey }, json(500, {}));
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    const failed = 'Não foi possível salvar. Suas marcações continuam guardadas neste aparelho.';
+    expect(screen.queryByText(failed)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    expect(await screen.findByText(failed)).toBeTruthy();
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      '3 questões carregadas',
+      'Salvando respostas',
+      failed,
+    ]);
+    // Pressed again, the notice goes while the save runs.
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    expect(screen.queryByText(failed)).toBeNull();
+    expect(await screen.findByText(failed)).toBeTruthy();
+    announced.mockRestore();
   });
 
   test('a broken store neither stops the marks nor the save', async () => {

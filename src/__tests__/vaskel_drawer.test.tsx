@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { installAccountServer, routes } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -184,6 +185,8 @@ describe('the drawer signed in', () => {
 
     fireEvent.press(await screen.findByText('APAGAR PERFIL'));
     const yes = await screen.findByText('SIM');
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
     await act(async () => {
       fireEvent.press(yes);
     });
@@ -199,5 +202,8 @@ describe('the drawer signed in', () => {
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
     await waitFor(() => expect(fakeDrafts.values.size).toBe(0));
     expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+    // The landing page alone would not say what became of the account.
+    expect(announced).toHaveBeenCalledWith('Sua conta foi apagada');
+    announced.mockRestore();
   });
 });
