@@ -251,3 +251,27 @@ test('the help dialog is described by its text', async () => {
     'Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.',
   );
 });
+
+test('the cards read each count with its meaning, and the bars give their values', async () => {
+  const page = await browser.newPage();
+  await signInAs(page, DEMO.email, DEMO.password);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  const texts = (await axTree(page))
+    .filter((node) => node.role?.value === 'StaticText')
+    .map((node) => node.name?.value ?? '');
+  // Four cards, each with its count out of 45 and the users' average in words.
+  assert.equal(texts.filter((text) => /^Seus acertos: \d+ de 45$/.test(text)).length, 4);
+  assert.equal(
+    texts.filter((text) => /^Média de acertos: (\d+(,\d+)?|sem dados)$/.test(text)).length,
+    4,
+  );
+  // The bare figures are not read on their own.
+  assert.equal(texts.filter((text) => text === '45').length, 0);
+  const bars = page.getByRole('progressbar', { name: 'Seus acertos' });
+  assert.equal(await bars.count(), 4);
+  for (const bar of await bars.all()) {
+    assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+    assert.equal(await bar.getAttribute('aria-valuemax'), '45');
+    assert.match((await bar.getAttribute('aria-valuenow')) ?? '', /^\d+$/);
+  }
+});

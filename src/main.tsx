@@ -17,6 +17,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -399,6 +400,16 @@ const steps = [
   },
 ];
 
+/**
+ * The landing title's size: 60, or less where "Tabulo" at 60 would not fit across the column
+ * (a small phone, large text or a 200 % zoom), which would break the word itself.
+ */
+export function landingTitleSize({ width, fontScale }: { width: number; fontScale: number }) {
+  // "Tabulo" in Georama italic is about 3.3 times its size across; 48 is the page's padding.
+  const fits = (Math.min(width, MAX_CONTENT_WIDTH) - 48) / (3.4 * Math.max(fontScale, 1));
+  return Math.max(Math.min(60, Math.floor(fits)), 20);
+}
+
 export function MyHomePage() {
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
@@ -406,6 +417,7 @@ export function MyHomePage() {
   // Flows change the record in place; coming back into view redraws with what they left.
   const [, setVisits] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const titleSize = landingTitleSize(useWindowDimensions());
 
   useFocusEffect(
     useCallback(() => {
@@ -438,8 +450,10 @@ export function MyHomePage() {
       <ScrollView role="main" contentContainerStyle={styles.content}>
         {/* Two lines on screen, one name: joined, the lines would run together when read. */}
         <View role="heading" aria-level={1} aria-label={`Tabulo Enem ${data.year}`}>
-          <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
-          <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
+          <Text style={[georama({ size: titleSize, italic: true }), styles.centred]}>Tabulo</Text>
+          <Text style={[georama({ size: titleSize, bold: true }), styles.centred]}>
+            Enem {data.year}
+          </Text>
         </View>
         <Text style={[georama({ size: 16 }), styles.centred]}>
           Preencha o gabarito com suas respostas da prova do Enem {data.year} e saiba quantas

@@ -186,9 +186,8 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
         </View>
       </View>
       {note !== null && (
-        <Text style={styles.note} numberOfLines={2}>
-          {note}
-        </Text>
+        // Whole, however many lines large text takes: a cut note would lose the letters.
+        <Text style={styles.note}>{note}</Text>
       )}
     </View>
   );

@@ -509,6 +509,7 @@ const styles = StyleSheet.create({
   circle: { width: 24, height: 24, borderRadius: 12 },
   loading: { paddingTop: 48, alignItems: 'center' },
   dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  dialogActions: { justifyContent: 'space-between', gap: 12 },
-  dialogButton: { flex: 1, borderRadius: 24 },
+  // Side by side while they fit, one above the other when zoomed or with large text.
+  dialogActions: { justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' },
+  dialogButton: { flexGrow: 1, flexBasis: 120, borderRadius: 24 },
 });

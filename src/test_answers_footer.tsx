@@ -14,6 +14,7 @@ import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudders
 import type { Notebook } from './responses/notebook';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
 import { UnseenText } from './unseen_text';
+import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 const savedListeners = new Set<(notebook: Notebook) => void>();
@@ -82,6 +83,7 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
   const saving = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  const narrow = useNarrowWindow();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -163,12 +165,12 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
           accessibilityLabel="SALVAR RESPOSTAS"
           aria-busy={isLoading}
           onPress={() => void save()}
-          style={styles.button}
+          style={[styles.button, narrow && styles.buttonNarrow]}
         >
           {isLoading ? (
             <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Salvando" />
           ) : (
-            <Text style={georama({ size: 14, bold: true, color: colors.white })}>
+            <Text style={[georama({ size: 14, bold: true, color: colors.white }), styles.centred]}>
               SALVAR RESPOSTAS
             </Text>
           )}
@@ -212,6 +214,9 @@ const styles = StyleSheet.create({
   },
   // A line of its own above the count and the button.
   failed: { flexBasis: '100%' },
+  centred: { textAlign: 'center' },
+  // Zoomed or small: the button takes its own line at the bar's width.
+  buttonNarrow: { minWidth: 0, flexBasis: '100%' },
   button: {
     minWidth: 180,
     minHeight: 48,

@@ -20,6 +20,7 @@ import { Icon } from './icons';
 import { AppDialog } from './app_modal';
 import { areaColorsFor, colors, georama } from './theme';
 import { spokenNumber, UnseenText } from './unseen_text';
+import { useNarrowWindow } from './narrow_window';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
 export function obtainYourScore(testKey: TestKey, notebook: Notebook | null): number {
@@ -70,6 +71,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
   const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
   const helpTextId = useId();
+  const narrow = useNarrowWindow();
   // A second tap while the page is opening would stack a second answers page.
   const opening = useRef(false);
   const [unsaved, setUnsaved] = useState(false);
@@ -143,7 +145,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
           {testArea.name}
         </Text>
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, narrow && styles.bodyNarrow]}>
         <Text style={georama({ size: 16, bold: true })}>Sua prova</Text>
         <Text style={georama({ size: 14, color: GREY })}>
           Após preencher a prova, as informações aparecerão aqui
@@ -183,14 +185,20 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
           accessibilityRole="button"
           accessibilityLabel={`${notebook === null ? 'PREENCHER PROVA' : 'Editar Prova'}, ${testArea.name}`}
           onPress={() => void open()}
-          style={[styles.action, notebook === null ? styles.actionNew : styles.actionSaved]}
+          style={[
+            styles.action,
+            narrow && styles.actionNarrow,
+            notebook === null ? styles.actionNew : styles.actionSaved,
+          ]}
         >
           {notebook === null ? (
-            <Text style={georama({ size: 14, bold: true, color: colors.white })}>
+            <Text style={[georama({ size: 14, bold: true, color: colors.white }), styles.centred]}>
               PREENCHER PROVA
             </Text>
           ) : (
-            <Text style={georama({ size: 14, color: colors.blue })}>Editar Prova</Text>
+            <Text style={[georama({ size: 14, color: colors.blue }), styles.centred]}>
+              Editar Prova
+            </Text>
           )}
         </Pressable>
         {unsaved && (
@@ -304,6 +312,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
+  // Zoomed or small, the button takes the card's width instead of running out of it.
+  actionNarrow: { minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 8 },
+  bodyNarrow: { padding: 10 },
   actionNew: { backgroundColor: colors.blue },
   actionSaved: { backgroundColor: colors.white },
   strip: { backgroundColor: '#F9F9F9', paddingVertical: 8, marginTop: 4, borderRadius: 8 },

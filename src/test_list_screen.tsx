@@ -30,6 +30,7 @@ import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { TestAreaCard } from './test_area_card';
 import { Icon } from './icons';
+import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
@@ -158,11 +159,15 @@ export function TestListScreen() {
   );
 
   const data = box.data;
+  const narrow = useNarrowWindow();
 
   return (
     <View style={listStyles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ScrollView role="main" contentContainerStyle={listStyles.content}>
+      <ScrollView
+        role="main"
+        contentContainerStyle={[listStyles.content, narrow && listStyles.narrow]}
+      >
         <Text style={georama({ size: 32, bold: true })} role="heading" aria-level={1}>
           Tabulo Enem {data.year}
         </Text>
@@ -195,8 +200,9 @@ export function TestListScreen() {
 
 function DaySections({ testInfo, averages }: { testInfo: TestInfo; averages: Pending<Averages> }) {
   const byDay = testInfo.areasByDay();
+  const narrow = useNarrowWindow();
   return DAYS.map((day) => (
-    <View key={day} style={listStyles.day}>
+    <View key={day} style={[listStyles.day, narrow && listStyles.narrow]}>
       <Text style={georama({ size: 20, bold: true })} role="heading" aria-level={2}>
         Dia {day}
       </Text>
@@ -241,4 +247,5 @@ const listStyles = StyleSheet.create({
   grow: { flex: 1 },
   loading: { padding: 24, alignItems: 'center', backgroundColor: colors.white },
   day: { backgroundColor: '#F9F9F9', borderRadius: 12, padding: 12, gap: 8 },
+  narrow: { padding: 6 },
 });

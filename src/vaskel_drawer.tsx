@@ -1,6 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useId, useState, type ReactElement } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +37,11 @@ import { AppDialog, AppModal } from './app_modal';
 import { colors, georama } from './theme';
 
 const DRAWER_WIDTH = 304;
+
+/** The drawer leaves a strip of the page beside it, as Material's do, on any narrow screen. */
+export function drawerWidth(windowWidth: number): number {
+  return Math.max(Math.min(DRAWER_WIDTH, windowWidth - 56), 0);
+}
 
 /** What the drawer's entries need of the page that shows it. */
 export interface DrawerContext {
@@ -224,6 +237,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
   const [confirming, setConfirming] = useState(false);
   const confirmTextId = useId();
   const [slide] = useState(() => new Animated.Value(-DRAWER_WIDTH));
+  const { width: windowWidth } = useWindowDimensions();
 
   useEffect(() => {
     Animated.timing(slide, {
@@ -295,7 +309,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
             styles.drawer,
             // The white reaches under the status bar and the home indicator; the entries do not.
             {
-              width: DRAWER_WIDTH + insets.left,
+              width: drawerWidth(windowWidth) + insets.left,
               paddingTop: insets.top,
               paddingBottom: insets.bottom,
               paddingLeft: insets.left,
@@ -343,7 +357,7 @@ export function vaskelDrawer(visible: boolean, onDismiss: () => void): ReactElem
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-start', marginTop: 0, marginBottom: 0 },
   modalContent: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
-  drawer: { width: DRAWER_WIDTH, height: '100%', backgroundColor: colors.white },
+  drawer: { height: '100%', backgroundColor: colors.white },
   list: { padding: 0 },
   header: { height: 100, justifyContent: 'flex-end', alignItems: 'flex-start' },
   user: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
