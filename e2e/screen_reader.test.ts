@@ -222,7 +222,8 @@ test('the arrows pass over the letters in silence; Enter and the letter keys mar
   assert.equal(await letter(1, 'C').getAttribute('aria-checked'), 'true');
   await page.keyboard.press('d');
   assert.equal(await letter(1, 'D').getAttribute('aria-checked'), 'true');
-  assert.ok(await isFocused(letter(1, 'D')));
+  // The letter's key moved on to the next question.
+  assert.ok(await row(2).evaluate((group) => group.contains(document.activeElement)));
   // The verdicts, apart from the footer's count.
   const said = (await liveTexts(page)).filter((text) => !text.startsWith('Seus acertos'));
   assert.equal(said.length, 2);
@@ -230,6 +231,9 @@ test('the arrows pass over the letters in silence; Enter and the letter keys mar
 
   // The row's whole state in one stop: its name, and its verdict as the description.
   assert.equal(await describedAs(page, 'radiogroup', await rowName(1)), said[1]);
+  // One Tab stop a row, back and forth.
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await isFocused(letter(1, 'D')));
   await page.keyboard.press('Tab');
   assert.ok(await row(2).evaluate((group) => group.contains(document.activeElement)));
   await page.keyboard.press('b');

@@ -42,7 +42,7 @@ interface KeyEventLike {
   preventDefault?: () => void;
 }
 
-interface Focusable {
+export interface Focusable {
   focus?: () => void;
 }
 
@@ -61,6 +61,8 @@ export interface RadioKeyProps {
 export interface RadioKeyRules {
   arrowsMark?: boolean;
   letters?: readonly string[];
+  /** Told after a letter's key has marked, with the radio that has the focus. */
+  afterLetter?: (radio: Focusable | null) => void;
 }
 
 /** What a key does in a group with `rules`: where the focus goes, and whether that is chosen. */
@@ -69,14 +71,14 @@ export function radioKeyAction(
   index: number,
   count: number,
   { arrowsMark = true, letters = [] }: RadioKeyRules = {},
-): { focus: number; choose: boolean } | null {
-  if (!arrowsMark && key === 'Enter') return { focus: index, choose: true };
+): { focus: number; choose: boolean; letter: boolean } | null {
+  if (!arrowsMark && key === 'Enter') return { focus: index, choose: true, letter: false };
   const letter = letters.findIndex((item) => item.toLowerCase() === key.toLowerCase());
-  if (letter !== -1 && letter < count) return { focus: letter, choose: true };
+  if (letter !== -1 && letter < count) return { focus: letter, choose: true, letter: true };
   const target = radioKeyTarget(key, index, count);
   if (target === null) return null;
   const space = key === ' ' || key === 'Spacebar';
-  return { focus: target, choose: arrowsMark || space };
+  return { focus: target, choose: arrowsMark || space, letter: false };
 }
 
 /**
@@ -107,6 +109,7 @@ export function useRadioKeys(
       event.preventDefault?.();
       if (action.focus !== index) nodes.current[action.focus]?.focus?.();
       if (action.choose) choose(action.focus);
+      if (action.letter) rules?.afterLetter?.(nodes.current[action.focus] ?? null);
     },
   });
 }

@@ -1,10 +1,10 @@
 import { memo, useId, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AnswerButton, type ButtonLook } from './answer_button';
 import { Icon, type IconName } from './icons';
 import { announce } from './platform/announce';
-import { useRadioKeys } from './radio_group';
+import { useRadioKeys, type Focusable } from './radio_group';
 import { colors, georama } from './theme';
 import { UnseenText } from './unseen_text';
 
@@ -119,8 +119,25 @@ interface TestAnswerRowProps {
   onMarked: () => void;
 }
 
-// Arrows move the focus only; Space, Enter or a letter's key marks.
-const ROW_KEYS = { arrowsMark: false, letters: LETTERS } as const;
+/**
+ * On the web, the focus goes on to the next question's row: typed letter after letter, the
+ * marks fill the sheet as a student copies their answers down it.
+ */
+function focusNextRow(radio: Focusable | null): void {
+  if (Platform.OS !== 'web' || !(radio instanceof HTMLElement)) return;
+  const rows = Array.from(document.querySelectorAll(`[${ROW_ATTRIBUTE}]`));
+  const row = radio.closest(`[${ROW_ATTRIBUTE}]`);
+  const next = row === null ? undefined : rows[rows.indexOf(row) + 1];
+  next?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+}
+
+const ROW_ATTRIBUTE = 'data-answer-row';
+// React Native's types know no data attributes; the web build writes them out.
+const ROW_MARKER = { dataSet: { answerRow: '' } } as object;
+
+// Arrows move the focus only; Space or Enter marks the focused letter, and a letter's key marks
+// that letter and moves on to the next question.
+const ROW_KEYS = { arrowsMark: false, letters: LETTERS, afterLetter: focusNextRow } as const;
 
 /** One question: its number, the five alternatives judged against the key, and a note. */
 export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: TestAnswerRowProps) {
@@ -158,6 +175,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
           style={styles.buttons}
           accessibilityRole="radiogroup"
           accessibilityLabel={`Questão ${row.questionNumber}`}
+          {...ROW_MARKER}
           // Heard with the group's name as the focus comes in: the whole row in one stop.
           aria-describedby={verdict === null ? undefined : verdictId}
         >
