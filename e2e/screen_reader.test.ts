@@ -279,3 +279,104 @@ test('the cards read each count with its meaning, and the bars give their values
     assert.match((await bar.getAttribute('aria-valuenow')) ?? '', /^\d+$/);
   }
 });
+
+test('the rows arriving, the save running, its end and its failure are all read out', async () => {
+  const page = await browser.newPage();
+  await signInAs(page, DEMO.email, DEMO.password);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await page
+    .getByTestId('area-card-enem-ciencias-humanas-e-suas-tecnologias')
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+  await listenToLiveRegions(page);
+  const colour = page.getByRole('radio', { name: 'Branco' });
+  await colour.click();
+  const change = page.getByRole('button', { name: 'EDITAR' });
+  // A colour already saved asks first.
+  if (await change.isVisible().catch(() => false)) await change.click();
+  await page.getByText('Suas Respostas:').waitFor();
+  await page.waitForFunction(() =>
+    (window as unknown as { said: string[] }).said.includes('45 questões carregadas'),
+  );
+  const first = page.getByRole('radiogroup', { name: /^Questão / }).first();
+  await first.getByRole('radio', { name: 'A', exact: true }).click();
+
+  // The notebook service refuses once: the marks stay, and the student is told so.
+  const failure = 'Não foi possível salvar. Suas marcações continuam guardadas neste aparelho.';
+  await page.route('**/answers', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 500, body: '{}' })
+      : route.continue(),
+  );
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByTestId('answers-footer').getByText(failure).waitFor();
+  assert.equal(
+    await first.getByRole('radio', { name: 'A', exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+  await page.unroute('**/answers');
+
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  const said = (await liveTexts(page)).filter(
+    (text) => !text.startsWith('Seus acertos') && !/marcada/.test(text),
+  );
+  assert.deepEqual(said, [
+    '45 questões carregadas',
+    'Salvando respostas',
+    failure,
+    'Suas Respostas foram enviadas com sucesso',
+  ]);
+});
+
+test('deleting the account is read out, over the landing page that follows', async () => {
+  const student = await newStudent('apagar');
+  const page = await browser.newPage();
+  await signInAs(page, student.email, student.password);
+  await page.getByText('Olá! Que tal contar um pouco mais sobre você?').waitFor();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByText('APAGAR PERFIL', { exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Tem certeza de que quer apagar sua conta?' });
+  await confirm.waitFor();
+  // The question's text is the dialog's description.
+  assert.match(
+    (await describedAs(page, 'dialog', 'Tem certeza de que quer apagar sua conta?')) ?? '',
+    /^Ao apagar sua conta você perderá todo o progresso/,
+  );
+  await listenToLiveRegions(page);
+  await page.getByRole('button', { name: 'SIM' }).click();
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+  await page.waitForFunction(() =>
+    (window as unknown as { said: string[] }).said.includes('Sua conta foi apagada'),
+  );
+});
+
+test('the draft offer is described by its text and starts on RECUPERAR', async () => {
+  const page = await browser.newPage();
+  await signInAs(page, DEMO.email, DEMO.password);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await openRows(page, NATURE);
+  const first = page.getByRole('radiogroup', { name: /^Questão / }).first();
+  const onC = await first
+    .getByRole('radio', { name: 'C', exact: true })
+    .getAttribute('aria-checked');
+  await first.getByRole('radio', { name: onC === 'true' ? 'D' : 'C', exact: true }).click();
+  // Kept on the device a moment after the last mark; then the page is left unsaved.
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await page
+    .getByTestId(`area-card-${NATURE}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  const offer = page.getByRole('dialog', { name: 'Você tem respostas não salvas' });
+  await offer.waitFor();
+  await waitFocused(offer.getByRole('button', { name: 'RECUPERAR' }));
+  assert.match(
+    (await describedAs(page, 'dialog', 'Você tem respostas não salvas')) ?? '',
+    /^Suas últimas marcações nesta prova, de .*, ainda não foram salvas\.$/,
+  );
+});
