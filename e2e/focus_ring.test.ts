@@ -12,6 +12,7 @@ interface Ring {
   /** The ring's two colours and what lies around it, as "rgb(…)" strings. */
   colors: string[];
   behind: string;
+  clippedBy: string | null;
 }
 
 /** Tabs through the page, `stops` times, and reads the focus ring of each control reached. */
@@ -34,6 +35,28 @@ async function ringsOnTheWay(page: Page, stops: number, key = 'Tab'): Promise<Ri
         }
       }
       const shadow = /rgb\([^)]*\)/.exec(style.boxShadow)?.[0] ?? 'none';
+      // A box that clips (not a scroller) and that the 5-pixel ring runs out of cuts it off.
+      const box = element.getBoundingClientRect();
+      let clippedBy: string | null = null;
+      // The page itself is left out: it clips only what is scrolled out of view.
+      for (
+        let node = element.parentElement;
+        node !== null && node !== document.body;
+        node = node.parentElement
+      ) {
+        const around = getComputedStyle(node);
+        if (around.overflowX !== 'hidden' || around.overflowY !== 'hidden') continue;
+        const clip = node.getBoundingClientRect();
+        if (
+          box.left - 5 < clip.left - 0.5 ||
+          box.top - 5 < clip.top - 0.5 ||
+          box.right + 5 > clip.right + 0.5 ||
+          box.bottom + 5 > clip.bottom + 0.5
+        ) {
+          clippedBy = node.outerHTML.slice(0, 80);
+          break;
+        }
+      }
       return {
         control: `${element.getAttribute('role') ?? element.tagName}: ${
           element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)
@@ -41,6 +64,7 @@ async function ringsOnTheWay(page: Page, stops: number, key = 'Tab'): Promise<Ri
         outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineOffset}`,
         colors: [style.outlineColor, shadow],
         behind,
+        clippedBy,
       };
     });
     if (ring !== null) rings.push(ring);
@@ -66,6 +90,7 @@ const expectRings = (rings: Ring[], where: string) => {
   for (const ring of rings) {
     // One look everywhere: a solid 3-pixel ring, clear of the control.
     assert.equal(ring.outline, 'solid 3px 2px', `${where}, ${ring.control}`);
+    assert.equal(ring.clippedBy, null, `${where}, ${ring.control}: the ring is cut off`);
     // Two tones, so that one of them stands out on any background, light or dark.
     const best = Math.max(...ring.colors.map((color) => contrast(color, ring.behind)));
     assert.ok(best >= 3, `${where}, ${ring.control}: ${best.toFixed(2)}:1 on ${ring.behind}`);

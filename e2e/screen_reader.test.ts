@@ -11,6 +11,8 @@ const browser = browserPerFile();
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
 
 interface AxNode {
+  nodeId?: string;
+  childIds?: string[];
   role?: { value?: string };
   name?: { value?: string };
   description?: { value?: string };
@@ -379,4 +381,44 @@ test('the draft offer is described by its text and starts on RECUPERAR', async (
     (await describedAs(page, 'dialog', 'Você tem respostas não salvas')) ?? '',
     /^Suas últimas marcações nesta prova, de .*, ainda não foram salvas\.$/,
   );
+});
+
+test('each thing is read once: field names, pictures, no empty landmark, no layer outside a dialog', async () => {
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+  const landing = await axTree(page);
+  const named = (nodes: AxNode[], role: string, name: string | RegExp) =>
+    nodes.filter(
+      (node) =>
+        node.role?.value === role &&
+        (typeof name === 'string' ? node.name?.value === name : name.test(node.name?.value ?? '')),
+    ).length;
+  // The drawings are one image each, and the words drawn in them are not read.
+  assert.equal(named(landing, 'image', 'Vaskel Logo'), 1);
+  const byId = new Map(landing.map((node) => [node.nodeId, node]));
+  const textsInside = (node: AxNode): string[] =>
+    (node.childIds ?? []).flatMap((id) => {
+      const child = byId.get(id);
+      if (child === undefined) return [];
+      return child.role?.value === 'StaticText' ? [child.name?.value ?? ''] : textsInside(child);
+    });
+  const images = landing.filter((node) => node.role?.value === 'image');
+  assert.ok(images.length >= 5, `${images.length} images`);
+  assert.deepEqual(images.flatMap(textsInside), []);
+  assert.equal(named(landing, 'region', 'Avisos'), 0);
+
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByText('Acesse sua conta').waitFor();
+  const login = await axTree(page);
+  for (const field of ['E-mail', 'Senha']) {
+    assert.equal(named(login, 'textbox', field), 1, field);
+    assert.equal(named(login, 'StaticText', field), 0, `${field} read again beside its field`);
+  }
+
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Menu de navegação' }).waitFor();
+  // Escape closes it; the backdrop is no control of its own.
+  assert.equal(named(await axTree(page), 'button', 'Fechar janela'), 0);
 });

@@ -20,6 +20,7 @@ import { sendSignupIntendedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
 import type { SharedData } from './shared_data';
 import { fetchNotebooks, updateListsOnSharedData } from './test_list_screen';
+import { Picture } from './picture';
 import { TextButton, TextLink } from './text_link';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
@@ -324,7 +325,9 @@ export function LoginScreen() {
   return (
     <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.centre}>
-        <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
+        <Picture label="Vaskel Logo">
+          <Logo width={152.85} height={47.26} />
+        </Picture>
       </View>
       <View>
         <Text style={[georama({ size: 36, italic: true }), styles.centred]}>Tabulo</Text>

@@ -58,6 +58,7 @@ import {
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
 import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
+import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
@@ -485,7 +486,9 @@ export function MyHomePage() {
         </View>
         {steps.map(({ Image, label, width, height, heading, description }) => (
           <View key={label} style={styles.step}>
-            <Image width={width} height={height} accessibilityLabel={label} />
+            <Picture label={label}>
+              <Image width={width} height={height} />
+            </Picture>
             <Text
               style={[georama({ size: 20, bold: true }), styles.centred]}
               role="heading"
