@@ -42,6 +42,22 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
       }
     }
     if (document.documentElement.scrollWidth > width + 1) found.push('the page scrolls sideways');
+    // Nor a heading's word cut over two lines, which reads as two words to the eye.
+    for (const heading of Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3'))) {
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+        const content = text.textContent ?? '';
+        for (const match of Array.from(content.matchAll(/\S+/g))) {
+          const range = document.createRange();
+          range.setStart(text, match.index ?? 0);
+          range.setEnd(text, (match.index ?? 0) + match[0].length);
+          const lines = new Set(
+            Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)),
+          );
+          if (lines.size > 1) found.push(`a word cut in two: ${match[0]}`);
+        }
+      }
+    }
     return [...new Set(found)];
   });
 }
