@@ -46,6 +46,8 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
     for (const heading of Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3'))) {
       const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
       for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+        // Words for screen readers only sit in a one-pixel box of their own.
+        if ((text.parentElement?.getBoundingClientRect().width ?? 0) <= 1) continue;
         const content = text.textContent ?? '';
         for (const match of Array.from(content.matchAll(/\S+/g))) {
           const range = document.createRange();
