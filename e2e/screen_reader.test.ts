@@ -321,8 +321,13 @@ test('the rows arriving, the save running, its end and its failure are all read 
 
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  // Apart from the footer's count, the verdict and the banner of a colour changed from a save
+  // that an earlier test may have left.
   const said = (await liveTexts(page)).filter(
-    (text) => !text.startsWith('Seus acertos') && !/marcada/.test(text),
+    (text) =>
+      !text.startsWith('Seus acertos') &&
+      !/marcada/.test(text) &&
+      text !== 'A cor da prova foi editada com sucesso!',
   );
   assert.deepEqual(said, [
     '45 questões carregadas',
