@@ -79,3 +79,59 @@ export async function newStudent(prefix: string): Promise<{ email: string; passw
   assert.equal(response.status, 201);
   return student;
 }
+
+export interface Student {
+  email: string;
+  password: string;
+}
+
+async function postJson(path: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${apiUrl}/vaskelproginterface/v3${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token && { Authorization: `Token ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** A student of its own, named `name`, questionnaire answered with the given year and CEP. */
+export async function studentWithQuestionnaire(
+  name: string,
+  year: string,
+  zipcode: string,
+): Promise<Student> {
+  const email = `sessao-${randomUUID()}@tabulo.dev`;
+  const password = 'Segredo123';
+  await postJson('/users/', { email, password, phone: '11987654321', name });
+  const login = (await postJson('/login/', {
+    username: email,
+    password,
+    service: 'app-tabulo-enem',
+    device_type: 2,
+    platform: 2,
+    description: 'e2e',
+    device_id: randomUUID(),
+  })) as { token: string };
+  const form = new URLSearchParams({
+    using_for: 'faculdade-publica',
+    high_school_conclusion: year,
+    generic_course: '',
+    institution: '',
+    zipcode,
+    user_type: 'student',
+  });
+  const response = await fetch(`${apiUrl}/vaskelproginterface/v3/profile/student-qualification/`, {
+    method: 'PATCH',
+    headers: {
+      Authorization: `Token ${login.token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: form.toString(),
+  });
+  assert.ok(response.ok, `student status answered ${response.status}`);
+  return { email, password };
+}

@@ -6,6 +6,7 @@ import {
   nullable,
   number,
   object,
+  optional,
   pipe,
   record,
   regex,
@@ -14,7 +15,7 @@ import {
 
 import { DecodeError, parseWith } from './api';
 import type { AnswersPayload } from './payloads/answers';
-import { getDraftStore, type DraftStore } from './platform/draft_store';
+import { getDraftStore, listenToOtherTabs, type DraftStore } from './platform/draft_store';
 import type { Notebook } from './responses/notebook';
 import { orderedQuestions, type TestKey } from './responses/test_key';
 import type { FooterNotifier } from './footer_data';
@@ -23,24 +24,49 @@ import type { FooterNotifier } from './footer_data';
 export const DRAFT_DELAY_MS = 300;
 
 const LETTER = /^[A-E]$/;
+// As the key names its questions: no sign, no leading zero.
+const QUESTION = /^[1-9]\d*$/;
+
+// The range a Date can hold.
+const time = pipe(number(), integer(), minValue(0), maxValue(8.64e15));
 
 const schema = object({
   year: pipe(number(), integer()),
   language: string(),
   color: string(),
   marks: record(
-    pipe(string(), regex(/^\d+$/, 'Expected a question number')),
+    pipe(string(), regex(QUESTION, 'Expected a question number')),
     pipe(string(), regex(LETTER, 'Expected a letter from A to E')),
   ),
-  changedAt: pipe(
-    number(),
-    integer(),
-    // The range a Date can hold.
-    minValue(0),
-    maxValue(8.64e15),
-  ),
+  changedAt: time,
+  /** Per question, when its mark last changed (set or cleared). */
+  times: optional(record(pipe(string(), regex(QUESTION, 'Expected a question number')), time)),
   notebookUpdatedAt: nullable(number()),
 });
+
+/**
+ * How the device keeps the marks not yet saved (one draft per student and area):
+ *
+ * - A draft is the page's whole state: the choice (colour, language) and every mark. It is
+ *   compared with the saved notebook by content, never by time: a draft that holds exactly what
+ *   the notebook holds is dropped, any other is kept and offered, whenever and wherever the
+ *   notebook was saved.
+ * - Each question carries the time its mark last changed (set or cleared). Two writers of one
+ *   draft (a second tab, a page reopened over a draft it could not offer, marks made before a
+ *   late offer was recovered) are merged question by question, the later change winning; the
+ *   choice follows the later choice. Every write merges with what the store holds, so the last
+ *   tab to write does not throw away the other's marks; the web's `storage` event tells a page
+ *   that another tab wrote, so that its next write reads that first.
+ * - Nothing is written while the page has not decided about a stored draft (the offer is open
+ *   or its key is loading); the marks made meanwhile are kept in memory and written with it.
+ * - A save removes the draft only when what the store holds is then what the notebook holds.
+ * - The card and the page read a draft with the same decoder and the same checks, so the card
+ *   says "Respostas não salvas" only for a draft the page will offer.
+ * - A store that cannot be written keeps the marks in memory (they are on screen) and the page
+ *   says so once; the next change tries again.
+ * - A draft is its student's: offered only to them, kept across log off, removed with the
+ *   account.
+ */
 
 /**
  * What a draft may name: the exam it was made for, the languages offered (none outside
@@ -66,7 +92,17 @@ export class Draft {
     readonly changedAt: number,
     /** The save time of the notebook the marks were made over; null when there was none. */
     readonly notebookUpdatedAt: number | null,
+    /** Question number → when its mark last changed (set or cleared). */
+    readonly times: ReadonlyMap<string, number> = new Map(),
   ) {}
+
+  /**
+   * When the mark of `question` last changed: its own time, else `changedAt` for a mark (a draft
+   * written before marks had times); a question never marked nor cleared has no time.
+   */
+  timeOf(question: string): number {
+    return this.times.get(question) ?? (this.marks.has(question) ? this.changedAt : -Infinity);
+  }
 
   /** Reads a stored draft; anything the area or the app could not show is a DecodeError. */
   static fromText(text: string, choices: DraftChoices): Draft {
@@ -76,13 +112,14 @@ export class Draft {
     } catch {
       throw new DecodeError('Draft: not JSON');
     }
-    // The record check would let a list through as an object keyed "0", "1", ...
-    if (
-      typeof json === 'object' &&
-      json !== null &&
-      Array.isArray((json as { marks?: unknown }).marks)
-    ) {
-      throw new DecodeError('Draft: "marks" expected an object');
+    for (const field of ['marks', 'times']) {
+      const value = typeof json === 'object' && json !== null ? (json as never)[field] : undefined;
+      // The record check would let a list through as an object keyed "0", "1", ...
+      if (Array.isArray(value)) throw new DecodeError(`Draft: "${field}" expected an object`);
+      // ... and skip a "__proto__" key, which JSON.parse makes an own key.
+      if (typeof value === 'object' && value !== null && Object.hasOwn(value, '__proto__')) {
+        throw new DecodeError(`Draft: "${field}" expected question numbers`);
+      }
     }
     const parsed = parseWith(schema, json, 'Draft');
     if (parsed.year !== choices.year) throw new DecodeError('Draft: "year" expected this exam');
@@ -101,6 +138,7 @@ export class Draft {
       new Map(Object.entries(parsed.marks)),
       parsed.changedAt,
       parsed.notebookUpdatedAt,
+      new Map(Object.entries(parsed.times ?? {})),
     );
   }
 
@@ -111,17 +149,14 @@ export class Draft {
       color: this.color,
       marks: Object.fromEntries(this.marks),
       changedAt: this.changedAt,
+      ...(this.times.size > 0 && { times: Object.fromEntries(this.times) }),
       notebookUpdatedAt: this.notebookUpdatedAt,
     });
   }
 
-  /**
-   * Whether the notebook has been saved since these marks were made, here or on another device:
-   * then they are older than what it holds. Compared by the save's own time, not the device's
-   * clock.
-   */
-  overtakenBy(notebook: Notebook | null): boolean {
-    return this.notebookUpdatedAt !== (notebook?.updatedAt ?? null);
+  /** Whether the notebook holds this very choice and these marks, over `questions`. */
+  heldBy(notebook: Notebook | null, questions: Iterable<string>): boolean {
+    return sameAsNotebook(this.language, this.color, this.marks, questions, notebook);
   }
 
   /** Marks on questions the key has no row for could never be shown. */
@@ -164,8 +199,40 @@ export function sameAsNotebook(
 const signatureOf = (language: string, color: string, marks: ReadonlyMap<string, string>) =>
   JSON.stringify([language, color, [...marks].sort(([a], [b]) => a.localeCompare(b))]);
 
-const signatureOfPayload = (payload: AnswersPayload) =>
-  signatureOf(payload.language ?? '', payload.notebookColor, marksOf(payload.answers));
+/**
+ * `local` (a page's state) merged with `other` (what the store holds): per question the later
+ * change wins; a question `local` never touched (no time of its own) keeps `other`'s state. The
+ * choice is `local`'s when it was made after `other` last changed.
+ */
+export function mergeDrafts(local: Draft, localChoiceAt: number, other: Draft): Draft {
+  const questions = new Set([
+    ...local.marks.keys(),
+    ...local.times.keys(),
+    ...other.marks.keys(),
+    ...other.times.keys(),
+  ]);
+  const marks = new Map<string, string>();
+  const times = new Map<string, number>();
+  for (const question of questions) {
+    const localTime = local.times.get(question);
+    const otherTime = other.timeOf(question);
+    const winner = localTime === undefined || otherTime > localTime ? other : local;
+    const mark = winner.marks.get(question);
+    if (mark !== undefined) marks.set(question, mark);
+    const at = winner === local ? localTime : other.times.get(question);
+    if (at !== undefined) times.set(question, at);
+  }
+  const choice = localChoiceAt > 0 && localChoiceAt >= other.changedAt ? local : other;
+  return new Draft(
+    local.year,
+    choice.language,
+    choice.color,
+    marks,
+    Math.max(local.changedAt, other.changedAt),
+    local.notebookUpdatedAt,
+    times,
+  );
+}
 
 /** What the page may offer back: the draft and the key of its choice, already loaded. */
 export interface DraftOffer {
@@ -173,8 +240,60 @@ export interface DraftOffer {
   testKey: TestKey;
 }
 
-/** The store's content is not known after a failed write: the next change writes again. */
+/** What a stored draft is worth to its area's page. */
+type Examined =
+  | { kind: 'none' }
+  /** Unreadable, or what the notebook already holds: it goes. */
+  | { kind: 'drop' }
+  /** Its key cannot be loaded now: kept, and looked at again next time. */
+  | { kind: 'unsure'; draft: Draft }
+  | { kind: 'offer'; draft: Draft; testKey: TestKey };
+
+/**
+ * The one reading of a stored draft that the page and the card share: decoded strictly, held
+ * against the key of its own choice, and compared with the notebook by content.
+ */
+async function examine(
+  text: string | null,
+  choices: DraftChoices,
+  notebook: Notebook | null,
+  fetchKey: (color: string, language: string) => Promise<TestKey>,
+): Promise<Examined> {
+  if (text === null) return { kind: 'none' };
+  let draft: Draft;
+  try {
+    draft = Draft.fromText(text, choices);
+  } catch {
+    return { kind: 'drop' };
+  }
+  let testKey: TestKey;
+  try {
+    testKey = await fetchKey(draft.color, draft.language);
+  } catch {
+    return { kind: 'unsure', draft };
+  }
+  try {
+    draft.checkFits(testKey);
+  } catch {
+    return { kind: 'drop' };
+  }
+  const questions = orderedQuestions(testKey).map(({ key }) => key);
+  if (draft.heldBy(notebook, questions)) return { kind: 'drop' };
+  return { kind: 'offer', draft, testKey };
+}
+
+/** The store's content is not known (a failed write, another tab's write): read it first. */
 const UNKNOWN = Symbol('unknown');
+
+/** The text that tells a store failure once per page. */
+export const DRAFT_STORE_FAILED = 'Não foi possível guardar suas marcações neste aparelho';
+
+/** The page's state as the footer last published it. */
+interface Seen {
+  language: string;
+  color: string;
+  marks: Map<string, string>;
+}
 
 /**
  * Keeps one answers page's unsaved state on the device. It follows the footer's holder, which
@@ -184,86 +303,102 @@ const UNKNOWN = Symbol('unknown');
  */
 export class DraftKeeper {
   private state: 'deciding' | 'keeping' | 'done' = 'deciding';
-  /** The signature of what the store holds for this page, null for nothing. */
+  /** The signature of what this page last wrote or found, null for nothing. */
   private stored: string | null | typeof UNKNOWN = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private changedAt = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The last state the footer published; null before the first list. */
+  private seen: Seen | null = null;
+  /** When this page changed each question's mark. */
+  private times = new Map<string, number>();
+  /** When the student last chose a colour or language on this page; 0 for not yet. */
+  private choiceAt = 0;
+  /** A choice whose key is still loading: the footer publishes nothing for it yet. */
+  private pendingChoice: { color: string; language: string } | null = null;
+  private failureTold = false;
+  /** What the area offers, known once the page has looked for a draft. */
+  private choices: DraftChoices | null = null;
 
   constructor(
     /** null when nobody is signed in: then nothing is read or written. */
     private readonly userId: number | null,
     private readonly year: number,
     private readonly area: string,
-    /** The saved notebook the marks are made over: the page's, then the one a save returns. */
-    private notebook: Notebook | null,
+    /** The record's saved notebook of the area, as it is now (a save may have landed since). */
+    private readonly latestNotebook: () => Notebook | null,
     private readonly footerNotifier: FooterNotifier,
     private readonly now: () => number = Date.now,
+    /** Told once when the store cannot keep the marks. */
+    private readonly onStoreFailed: () => void = () => {},
   ) {}
 
   /** Follows the page's changes and the app's state; the returned stop writes what is pending. */
   start(): () => void {
+    this.track();
     const unsubscribe = this.footerNotifier.subscribe(this.changed);
     const appState: NativeEventSubscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active') this.flush();
     });
+    const stopListening = listenToOtherTabs(() => {
+      // Another tab wrote: the next write of this page reads and merges it first.
+      this.stored = UNKNOWN;
+    });
     return () => {
       unsubscribe();
       appState.remove();
+      stopListening();
       this.flush();
     };
   }
 
   /**
    * Looks for a stored draft worth offering. One that cannot be read, or that the notebook
-   * already holds, is removed; one whose key cannot be loaded now is kept for the next visit.
-   * When there is nothing to offer the keeper starts keeping at once.
+   * already holds, is removed; one whose key cannot be loaded now is kept (and merged with what
+   * this page marks) for the next visit. When there is nothing to offer the keeper starts
+   * keeping at once.
    */
   async find(
     choices: DraftChoices,
     fetchKey: (color: string, language: string) => Promise<TestKey>,
   ): Promise<DraftOffer | null> {
+    this.choices = choices;
     if (this.userId === null) return this.keepingWith(null);
     const userId = this.userId;
     let text: string | null;
     try {
       text = await (await getDraftStore()).read(userId, this.area);
     } catch {
-      return this.keepingWith(null);
+      return this.keepingWith(UNKNOWN);
     }
-    if (text === null) return this.keepingWith(null);
-    let draft: Draft;
-    try {
-      draft = Draft.fromText(text, choices);
-      if (draft.overtakenBy(this.notebook)) throw new DecodeError('Draft: saved since');
-    } catch {
-      this.enqueue((store) => store.remove(userId, this.area));
-      return this.keepingWith(null);
+    const found = await examine(text, choices, this.latestNotebook(), fetchKey);
+    switch (found.kind) {
+      case 'none':
+        return this.keepingWith(null);
+      case 'drop':
+        this.enqueue((store) => store.remove(userId, this.area));
+        return this.keepingWith(null);
+      case 'unsure':
+        return this.keepingWith(UNKNOWN);
+      case 'offer':
+        return { draft: found.draft, testKey: found.testKey };
     }
-    let testKey: TestKey;
-    try {
-      testKey = await fetchKey(draft.color, draft.language);
-    } catch {
-      return this.keepingWith(null);
-    }
-    try {
-      draft.checkFits(testKey);
-    } catch {
-      this.enqueue((store) => store.remove(userId, this.area));
-      return this.keepingWith(null);
-    }
-    const questions = orderedQuestions(testKey).map(({ key }) => key);
-    if (sameAsNotebook(draft.language, draft.color, draft.marks, questions, this.notebook)) {
-      this.enqueue((store) => store.remove(userId, this.area));
-      return this.keepingWith(null);
-    }
-    return { draft, testKey };
   }
 
-  /** The page has put the draft on its rows: it stays stored as it is. */
-  accept(offer: DraftOffer): void {
-    const { language, color, marks } = offer.draft;
-    this.keepingWith(signatureOf(language, color, marks));
+  /**
+   * The student chose RECUPERAR: gives the draft to put on the rows, merged with what was marked
+   * while the offer was on its way, and keeps it.
+   */
+  accept(offer: DraftOffer): Draft {
+    const local = this.localDraft(offer.draft.language, offer.draft.color);
+    // The draft's choice: RECUPERAR chose it.
+    const shown = mergeDrafts(local, 0, offer.draft);
+    this.seen = { language: shown.language, color: shown.color, marks: new Map(shown.marks) };
+    this.times = new Map(shown.times);
+    this.pendingChoice = null;
+    this.choiceAt = 0;
+    this.keepingWith(signatureOf(shown.language, shown.color, shown.marks));
+    return shown;
   }
 
   /** The student has thrown the draft away. */
@@ -275,24 +410,35 @@ export class DraftKeeper {
     this.keepingWith(null);
   }
 
+  /** A colour or language was chosen; its key is loading. */
+  chose(color: string, language: string): void {
+    this.pendingChoice = { color, language };
+    this.choiceAt = this.now();
+    this.changedAt = this.choiceAt;
+  }
+
   /**
-   * These marks are saved: their draft goes, and nothing the closing page publishes brings it
-   * back. Marks made while the save ran are not in it, so they stay kept instead.
+   * A save has succeeded. Its draft goes only if the store then holds nothing the notebook lacks:
+   * marks made while the save ran, a choice changed meanwhile, or another tab's marks stay kept.
    */
-  saved(uploaded: AnswersPayload, notebook: Notebook): void {
-    const current = this.footerNotifier.get().answersPayload;
-    const moved = current !== null && signatureOfPayload(current) !== signatureOfPayload(uploaded);
-    if (moved) {
-      // Written again over the new notebook, even when the store holds these very marks.
-      this.notebook = notebook;
-      this.stored = UNKNOWN;
-      this.flushNow();
-    }
-    this.state = 'done';
+  saved(_uploaded: AnswersPayload, notebook: Notebook): void {
     this.cancelTimer();
-    if (this.userId === null || moved) return;
+    const wasKeeping = this.state === 'keeping';
+    this.state = 'done';
+    if (this.userId === null) return;
     const userId = this.userId;
-    this.enqueue((store) => store.remove(userId, this.area));
+    const local = wasKeeping ? this.currentDraft() : null;
+    const choiceAt = this.choiceAt;
+    this.enqueue(async (store) => {
+      const stored = await this.readStored(store);
+      const merged =
+        local === null ? stored : stored ? mergeDrafts(local, choiceAt, stored) : local;
+      if (merged === null || merged.heldBy(notebook, unionOfQuestions(merged, notebook))) {
+        await store.remove(userId, this.area);
+      } else {
+        await store.write(userId, this.area, merged.toText());
+      }
+    });
   }
 
   /** Writes a pending change now. */
@@ -306,7 +452,7 @@ export class DraftKeeper {
     this.write();
   }
 
-  private keepingWith(stored: string | null): null {
+  private keepingWith(stored: string | null | typeof UNKNOWN): null {
     if (this.state !== 'deciding') return null;
     this.state = 'keeping';
     this.stored = stored;
@@ -315,9 +461,33 @@ export class DraftKeeper {
     return null;
   }
 
+  /** Notes which questions the latest published state changed, whatever the keeper's state. */
+  private track(): void {
+    const payload = this.footerNotifier.get().answersPayload;
+    if (payload === null) return;
+    const next: Seen = {
+      language: payload.language ?? '',
+      color: payload.notebookColor,
+      marks: marksOf(payload.answers),
+    };
+    const before = this.seen;
+    this.seen = next;
+    this.pendingChoice = null;
+    // The first list shows the notebook (or the recovered draft): nothing changed yet.
+    if (before === null) return;
+    const at = this.now();
+    for (const question of new Set([...before.marks.keys(), ...next.marks.keys()])) {
+      if (before.marks.get(question) !== next.marks.get(question)) {
+        this.times.set(question, at);
+        this.changedAt = at;
+      }
+    }
+  }
+
   private changed = (): void => {
+    this.track();
     if (this.state !== 'keeping') return;
-    this.changedAt = this.now();
+    if (this.changedAt === 0) this.changedAt = this.now();
     this.cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -330,36 +500,68 @@ export class DraftKeeper {
     this.timer = null;
   }
 
+  /** The page's state as a draft with the given choice. */
+  private localDraft(language: string, color: string): Draft {
+    return new Draft(
+      this.year,
+      language,
+      color,
+      new Map(this.seen?.marks ?? []),
+      this.changedAt,
+      this.latestNotebook()?.updatedAt ?? null,
+      new Map(this.times),
+    );
+  }
+
+  /** The page's state now, with a choice whose key is still loading; null before any list. */
+  private currentDraft(): Draft | null {
+    if (this.seen === null) return null;
+    const choice = this.pendingChoice ?? this.seen;
+    return this.localDraft(choice.language, choice.color);
+  }
+
+  private async readStored(store: DraftStore): Promise<Draft | null> {
+    if (this.userId === null || this.choices === null) return null;
+    // Unreadable or unknown: this page's state is written whole over it.
+    const text = await store.read(this.userId, this.area).catch(() => null);
+    if (text === null) return null;
+    try {
+      return Draft.fromText(text, this.choices);
+    } catch {
+      return null;
+    }
+  }
+
   private write(): void {
     if (this.state !== 'keeping' || this.userId === null) return;
     const userId = this.userId;
     // None while a new key loads: the list of that key publishes the next state.
-    const payload = this.footerNotifier.get().answersPayload;
-    if (payload === null) return;
-    const language = payload.language ?? '';
-    const color = payload.notebookColor;
-    const marks = marksOf(payload.answers);
-    const signature = signatureOf(language, color, marks);
+    if (this.footerNotifier.get().answersPayload === null) return;
+    // Nothing chosen or marked here yet: what the store holds (if anything) stays as it is.
+    if (this.times.size === 0 && this.choiceAt === 0) return;
+    const local = this.currentDraft();
+    if (local === null) return;
+    const signature = signatureOf(local.language, local.color, local.marks);
     if (signature === this.stored) return;
-    if (sameAsNotebook(language, color, marks, payload.answers.keys(), this.notebook)) {
-      if (this.stored === null) return;
-      this.stored = null;
-      this.enqueue((store) => store.remove(userId, this.area));
-      return;
-    }
+    const choiceAt = this.choiceAt;
     this.stored = signature;
-    const text = new Draft(
-      this.year,
-      language,
-      color,
-      marks,
-      this.changedAt,
-      this.notebook?.updatedAt ?? null,
-    ).toText();
     this.enqueue(
-      (store) => store.write(userId, this.area, text),
+      async (store) => {
+        const stored = await this.readStored(store);
+        const merged = stored === null ? local : mergeDrafts(local, choiceAt, stored);
+        const notebook = this.latestNotebook();
+        if (merged.heldBy(notebook, unionOfQuestions(merged, notebook))) {
+          await store.remove(userId, this.area);
+        } else {
+          await store.write(userId, this.area, merged.toText());
+        }
+      },
       () => {
         if (this.stored === signature) this.stored = UNKNOWN;
+        if (!this.failureTold) {
+          this.failureTold = true;
+          this.onStoreFailed();
+        }
       },
     );
   }
@@ -373,23 +575,32 @@ export class DraftKeeper {
   }
 }
 
-/** Whether this user has a draft of the area that its page could read; no when unsure. */
+/** Every question either side marks: what a content comparison has to look at. */
+function unionOfQuestions(draft: Draft, notebook: Notebook | null): Set<string> {
+  return new Set([...draft.marks.keys(), ...(notebook?.answers.keys() ?? [])]);
+}
+
+/**
+ * Whether this user has a draft of the area that its page would offer; no when unsure of its
+ * content, yes when only its key cannot be loaded now (the page keeps such a draft too).
+ */
 export async function hasDraft(
   userId: number,
   area: string,
   choices: DraftChoices,
   notebook: Notebook | null,
+  fetchKey: (color: string, language: string) => Promise<TestKey>,
 ): Promise<boolean> {
   try {
     const text = await (await getDraftStore()).read(userId, area);
-    if (text === null) return false;
-    return !Draft.fromText(text, choices).overtakenBy(notebook);
+    const found = await examine(text, choices, notebook, fetchKey);
+    return found.kind === 'offer' || found.kind === 'unsure';
   } catch {
     return false;
   }
 }
 
-/** Forgets every draft of this user (log off, account deletion). */
+/** Forgets every draft of this user (account deletion). */
 export async function removeDrafts(userId: number): Promise<void> {
   await (await getDraftStore()).removeAll(userId);
 }

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
 import { Outcome } from './api';
 import { closeWithResult, replaceWithResult, useSettleOnRemove } from './navigation';
-import { stopWithWarning, usePageContext, type PageContext } from './page_context';
+import { flowSession, stopWithWarning, usePageContext, type PageContext } from './page_context';
 import { LoginPayload, loginRequest } from './payloads/login';
 import { LoginFacebookUserPayload, loginWithFacebookRequest } from './payloads/login_facebook';
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
@@ -18,6 +18,7 @@ import { fetchUserInfo } from './responses/user_info';
 import type { VaskelErrors } from './responses/vaskel_errors';
 import { sendSignupIntendedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
+import { AnswerDropped, answerFor, type Session } from './session';
 import type { SharedData } from './shared_data';
 import { fetchNotebooks, updateListsOnSharedData } from './test_list_screen';
 import { Picture } from './picture';
@@ -42,6 +43,7 @@ export async function performLogin(
   context: PageContext,
   data: SharedData,
 ): Promise<Outcome<SharedData, VaskelErrors>> {
+  const session = flowSession(context, data);
   forgetEarlierProfile(data);
   try {
     const payload = await LoginPayload.fromUsernamePasswordAndContext(
@@ -49,7 +51,7 @@ export async function performLogin(
       password,
       username,
     );
-    const answer = await performLoginRequest(payload, data);
+    const answer = await answerFor(data.sessions, session, performLoginRequest(payload, data));
     data.username = username;
     return processLoginResult(answer, data);
   } catch (error) {
@@ -80,10 +82,11 @@ export async function performFBLogin(
   context: PageContext,
   data: SharedData,
 ): Promise<Outcome<SharedData, VaskelErrors>> {
+  const session = flowSession(context, data);
   forgetEarlierProfile(data);
   try {
     const payload = await LoginFacebookUserPayload.fromFbTokenAndContext(context.screen, token);
-    const answer = await performFBLoginRequest(payload, data);
+    const answer = await answerFor(data.sessions, session, performFBLoginRequest(payload, data));
     return processLoginResult(answer, data);
   } catch (error) {
     stopWithWarning(context, error);
@@ -157,11 +160,16 @@ export async function performStudentStatusRequest(
   context: PageContext,
   data: SharedData,
 ): Promise<SharedData> {
+  const session = flowSession(context, data);
   let status: StudentStatus;
   try {
     const login = data.login;
     if (login === null) throw new Error('No sign-in to send the student status with');
-    status = await studentStatusRequest(data.client, payload, login.token);
+    status = await answerFor(
+      data.sessions,
+      session,
+      studentStatusRequest(data.client, payload, login.token),
+    );
   } catch (error) {
     stopWithWarning(context, error);
   }
@@ -172,11 +180,12 @@ export async function performStudentStatusRequest(
 export function processStudentStatus(status: StudentStatus, data: SharedData): SharedData {
   data.studentStatus = status;
   const login = data.login;
+  const session = data.session;
   if (login !== null) {
     const profile = fetchProfile(data.client, login.token).then(
       (value) => {
-        // A later sign-in on the record has its own profile on the way.
-        if (data.login === login) data.profile = value;
+        // A later session of the record has its own profile on the way.
+        if (data.isLive(session)) data.profile = value;
       },
       // A profile that cannot be loaded counts as absent.
       () => {},
@@ -186,15 +195,33 @@ export function processStudentStatus(status: StudentStatus, data: SharedData): S
   return data;
 }
 
-export async function updateSharedDataWithNotebooks(data: SharedData): Promise<SharedData> {
+export async function updateSharedDataWithNotebooks(
+  data: SharedData,
+  session: Session = data.session,
+): Promise<SharedData> {
   const login = data.login;
-  if (login !== null) data.notebooks = await fetchNotebooks(data.client, login.hash);
+  if (login !== null) {
+    data.notebooks = await answerFor(
+      data.sessions,
+      session,
+      fetchNotebooks(data.client, login.hash),
+    );
+  }
   return data;
 }
 
-export async function updateSharedDataWithUserInfo(data: SharedData): Promise<SharedData> {
+export async function updateSharedDataWithUserInfo(
+  data: SharedData,
+  session: Session = data.session,
+): Promise<SharedData> {
   const login = data.login;
-  if (login !== null) data.userInfo = await fetchUserInfo(data.client, login.token);
+  if (login !== null) {
+    data.userInfo = await answerFor(
+      data.sessions,
+      session,
+      fetchUserInfo(data.client, login.token),
+    );
+  }
   return data;
 }
 
@@ -230,17 +257,55 @@ export async function runPostSignInChain(
   context: PageContext,
   end: ChainEnd,
 ): Promise<boolean> {
+  const session = flowSession(context, data);
   await performStudentStatusRequest(StudentPayload.fromNewUserScreen(), context, data);
   try {
-    await updateSharedDataWithNotebooks(data);
-    await updateSharedDataWithUserInfo(data);
+    await updateSharedDataWithNotebooks(data, session);
+    await updateSharedDataWithUserInfo(data, session);
   } catch (error) {
     stopWithWarning(context, error);
   }
-  if (!(await updateListsOnSharedData(context))) return false;
+  if (!(await updateListsOnSharedData({ ...context, session }))) return false;
   const next = await end.choose(data);
+  if (!data.isLive(session)) throw new AnswerDropped();
+  data.finishSignIn(session);
   replaceWithResult(context, context.resultId, end.result, next);
   return true;
+}
+
+/**
+ * Runs one sign-in attempt of the page as a session of its own. A failure or a dropped answer
+ * puts the record back as it was before the attempt; a refusal leaves what the sign-in keeps of
+ * it (the typed user name, the new account), and leaving the page puts that back too.
+ */
+export async function signInAttempt(
+  context: PageContext,
+  attempt: (flow: PageContext) => Promise<void>,
+): Promise<void> {
+  const data = context.box.data;
+  const session = data.beginSession(context);
+  try {
+    await attempt({ ...context, session });
+  } catch (error) {
+    data.abandonSignIn(session);
+    throw error;
+  }
+}
+
+/** Leaving a sign-in page ends the attempt still running on it, at once. */
+export function useEndSignInOnLeave(context: PageContext): void {
+  const { navigation, key, box } = context;
+  useEffect(() => {
+    const end = () => {
+      const session = box.data.session;
+      if (session.page?.key === key) box.data.abandonSignIn(session);
+    };
+    const stop = navigation.addListener('beforeRemove', end);
+    return () => {
+      stop();
+      end();
+    };
+  }, [navigation, key, box]);
 }
 
 /** How the e-mail sign-in ends: chosen by profile, handing `false` to the opener. */
@@ -262,6 +327,7 @@ export function LoginScreen() {
   const context = usePageContext();
   const { navigation, resultId } = context;
   useSettleOnRemove(navigation, resultId);
+  useEndSignInOnLeave(context);
   const data = context.box.data;
 
   const [email, setEmail] = useState('');
@@ -278,13 +344,15 @@ export function LoginScreen() {
   const signIn = async () => {
     setInProgress(true);
     try {
-      const outcome = await performLogin(email, password, context, data);
-      if (outcome.kind === 'error') {
-        setInProgress(false);
-        setErrors((current) => loginErrorTexts(outcome.value, current));
-        return;
-      }
-      await runPostSignInChain(data, context, emailSignInEnd);
+      await signInAttempt(context, async (flow) => {
+        const outcome = await performLogin(email, password, flow, data);
+        if (outcome.kind === 'error') {
+          setInProgress(false);
+          setErrors((current) => loginErrorTexts(outcome.value, current));
+          return;
+        }
+        await runPostSignInChain(data, flow, emailSignInEnd);
+      });
     } catch {
       // The warning page is on top; this page is ready for another try underneath.
       setInProgress(false);
@@ -294,24 +362,26 @@ export function LoginScreen() {
   const signInWithFacebook = async () => {
     setInProgress(true);
     try {
-      let token: string | null;
-      try {
-        token = await fbLogin();
-      } catch (error) {
-        stopWithWarning(context, error);
-      }
-      // A cancelled or failed log-in has nothing to send.
-      if (token === null) {
-        setInProgress(false);
-        return;
-      }
-      const outcome = await performFBLogin(token, context, data);
-      if (outcome.kind === 'error') {
-        setInProgress(false);
-        showFacebookLoginError(outcome.value);
-        return;
-      }
-      await runPostSignInChain(data, context, studentStatusEnd);
+      await signInAttempt(context, async (flow) => {
+        let token: string | null;
+        try {
+          token = await answerFor(data.sessions, flowSession(flow, data), fbLogin());
+        } catch (error) {
+          stopWithWarning(flow, error);
+        }
+        // A cancelled or failed log-in has nothing to send.
+        if (token === null) {
+          setInProgress(false);
+          return;
+        }
+        const outcome = await performFBLogin(token, flow, data);
+        if (outcome.kind === 'error') {
+          setInProgress(false);
+          showFacebookLoginError(outcome.value);
+          return;
+        }
+        await runPostSignInChain(data, flow, studentStatusEnd);
+      });
     } catch {
       setInProgress(false);
     }

@@ -55,6 +55,7 @@ import {
   sendLandingClickedStartEvent,
   sendLandingViewedEvent,
 } from './rudderstack/events';
+import { AnswerDropped, answerFor } from './session';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
 import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
@@ -93,20 +94,25 @@ export async function restoreSession(data: SharedData, store: PreferenceStore): 
       await store.clear();
       return;
     }
+    // The restored sign-in is a session like any other: nothing may answer for an earlier one.
+    const session = data.beginSession(null);
+    const answer = <T,>(pending: Promise<T>) => answerFor(data.sessions, session, pending);
     data.login = Login.restored(token, hash, userId);
     data.username = username;
-    const userInfo = await fetchUserInfo(data.client, token);
-    const notebooks = await fetchNotebooks(data.client, hash);
-    const studentStatus = await studentStatusRequest(
-      data.client,
-      StudentPayload.fromNewUserScreen(),
-      token,
+    const userInfo = await answer(fetchUserInfo(data.client, token));
+    const notebooks = await answer(fetchNotebooks(data.client, hash));
+    const studentStatus = await answer(
+      studentStatusRequest(data.client, StudentPayload.fromNewUserScreen(), token),
     );
     data.userInfo = userInfo;
     data.notebooks = notebooks;
     data.studentStatus = studentStatus;
-    data.profile = await fetchProfile(data.client, token);
-  } catch {
+    data.profile = await answer(fetchProfile(data.client, token));
+    data.finishSignIn(session);
+  } catch (error) {
+    // A session ended meanwhile has left the store to whoever ended it.
+    if (error instanceof AnswerDropped) return;
+    // What was reached stays for this run; the next launch starts signed out.
     await store.clear();
   }
 }

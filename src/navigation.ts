@@ -68,6 +68,13 @@ export function topPageName({ navigation }: PageRef): string | undefined {
   return state?.routes[state.index]?.name;
 }
 
+/** The name of the page right under `page`, if any. */
+export function pageBelowName({ navigation, key }: PageRef): string | undefined {
+  const routes = navigation.getState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.key === key);
+  return index > 0 ? routes[index - 1].name : undefined;
+}
+
 /** Runs a stack action on the named page itself; nothing once that page has gone. */
 function actOnPage(
   page: PageRef,

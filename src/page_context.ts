@@ -3,7 +3,8 @@ import { useWindowDimensions } from 'react-native';
 
 import { openOnTop, usePageRef, type PageRef, type ResultParams } from './navigation';
 import type { ScreenContext } from './payloads/login';
-import { SharedDataWidget, type SharedDataBox } from './shared_data';
+import { AnswerDropped, type Session } from './session';
+import { SharedDataWidget, type SharedData, type SharedDataBox } from './shared_data';
 
 // What a flow needs of the page that started it
 
@@ -18,6 +19,13 @@ export interface PageContext extends PageRef {
   box: SharedDataBox;
   /** The caller waiting for this page's result, when it was opened for one. */
   resultId?: string;
+  /** The sign-in this page's flow runs for; without one, the record's session when a step starts. */
+  session?: Session;
+}
+
+/** The session a flow's step answers for. */
+export function flowSession(context: { session?: Session }, data: SharedData): Session {
+  return context.session ?? data.session;
 }
 
 /** The context of the page that calls it; the sign-in and sign-up pages pass it to the flows. */
@@ -46,7 +54,8 @@ function openWarningOnTop(context: PageContext): void {
 
 /** Shows the warning page on top, then stops the flow. */
 export function stopWithWarning(context: PageContext, reason: unknown): never {
-  if (reason instanceof FlowStopped) throw reason;
+  // A dropped answer belongs to a session that has ended: nothing is shown for it.
+  if (reason instanceof FlowStopped || reason instanceof AnswerDropped) throw reason;
   openWarningOnTop(context);
   throw new FlowStopped(reason);
 }

@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 import { AccountTextField, ProgressButton } from './account_fields';
 import { endpoints, failureText, plainRequest, tokenAuthorization, type HttpClient } from './api';
 import { performStudentStatusRequest } from './login';
-import { closePage, replaceWithResult, useSettleOnRemove } from './navigation';
+import { closePage, pageBelowName, replaceWithResult, useSettleOnRemove } from './navigation';
 import { usePageContext, type PageContext } from './page_context';
 import { StudentPayload } from './payloads/student_status';
 import { CourseList, courseDisplayName, type CourseEntry } from './responses/course_list';
@@ -278,7 +278,9 @@ export function PostRegistrationScreen() {
       data,
     );
     if (await updateListsOnSharedData(context)) {
-      replaceWithResult(context, resultId, undefined, 'TestList');
+      // Opened from the test list's drawer: back to that list, not a second one over it.
+      if (pageBelowName(context) === 'TestList') closePage(context);
+      else replaceWithResult(context, resultId, undefined, 'TestList');
     }
   };
 

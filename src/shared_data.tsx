@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { HttpClient } from './api';
+import type { PageRef } from './navigation';
 import type { CourseList } from './responses/course_list';
 import type { InstitutionList } from './responses/institution_list';
 import type { Login } from './responses/login';
@@ -9,6 +10,22 @@ import type { Notebook } from './responses/notebook';
 import type { Profile } from './responses/profile';
 import type { StudentStatus } from './responses/student_status';
 import type { UserInfo } from './responses/user_info';
+import { isSessionLive, Session, SessionLine } from './session';
+
+/** The record's fields that a session fills. */
+const SESSION_FIELDS = [
+  'login',
+  'newUser',
+  'userInfo',
+  'notebooks',
+  'studentStatus',
+  'username',
+  'courseList',
+  'institutionList',
+  'profile',
+] as const;
+
+type SessionFields = Pick<SharedData, (typeof SESSION_FIELDS)[number]>;
 
 /** The one app-wide record of the session; flows change its fields in place. */
 export class SharedData {
@@ -21,6 +38,8 @@ export class SharedData {
   courseList: CourseList | null = null;
   institutionList: InstitutionList | null = null;
   profile: Profile | null = null;
+  /** Shared with the copies of this record, so that a session ends for all of them at once. */
+  sessions = new SessionLine();
 
   constructor(
     readonly year: number,
@@ -42,6 +61,7 @@ export class SharedData {
     next.courseList = this.courseList;
     next.institutionList = this.institutionList;
     next.profile = this.profile;
+    next.sessions = this.sessions;
 
     const list = next.notebooks;
     if (list === null) {
@@ -60,6 +80,55 @@ export class SharedData {
       if (list[i].enemArea === notebook.enemArea) list.splice(i, 1);
     }
     return next;
+  }
+
+  /** The session whose answers the record takes now. */
+  get session(): Session {
+    return this.sessions.current;
+  }
+
+  /** Whether answers for `session` still apply to this record. */
+  isLive(session: Session): boolean {
+    return isSessionLive(this.sessions, session);
+  }
+
+  /**
+   * Starts a session: a sign-in on `page` (bound to it until `finishSignIn`), or with no page
+   * the restore at start-up. Answers for every earlier session are dropped from now on.
+   */
+  beginSession(page: PageRef | null): Session {
+    const before = this.sessionFields();
+    const session = new Session(page && { navigation: page.navigation, key: page.key }, before);
+    this.sessions.current = session;
+    return session;
+  }
+
+  /** The sign-in's chain has ended: the session stays, and no longer depends on its page. */
+  finishSignIn(session: Session): void {
+    session.page = null;
+    session.finished = true;
+  }
+
+  /**
+   * Ends a sign-in that did not finish (a failure, a refusal, its page left) and puts back the
+   * record as it was before it started. Does nothing to a finished or superseded session.
+   */
+  abandonSignIn(session: Session): void {
+    if (this.sessions.current !== session || session.finished) return;
+    const before = session.before as SessionFields | null;
+    if (before !== null) Object.assign(this, before);
+    this.sessions.current = new Session(null);
+  }
+
+  /** Ends the current session (log off): answers still on their way for it are dropped. */
+  endSession(): void {
+    this.sessions.current = new Session(null);
+  }
+
+  private sessionFields(): SessionFields {
+    const fields = {} as Record<string, unknown>;
+    for (const name of SESSION_FIELDS) fields[name] = this[name];
+    return fields as unknown as SessionFields;
   }
 }
 

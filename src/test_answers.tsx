@@ -3,9 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endpoints, plainRequest, type HttpClient } from './api';
-import { DraftKeeper } from './drafts';
+import { DRAFT_STORE_FAILED, DraftKeeper } from './drafts';
 import { useSettleOnRemove, type ResultParams } from './navigation';
 import { AnswerPayloadInfo, AnswersPayload } from './payloads/answers';
+import { bannerLooks, showBanner } from './platform/banner';
 import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
 import { TestKey } from './responses/test_key';
@@ -75,8 +76,11 @@ export function TestAnswersScreen() {
       sharedData.login?.userId ?? null,
       sharedData.year,
       testArea.slug,
-      notebook,
+      // A save since the page opened (this page's, or an earlier one's landing late) counts.
+      () => notebookFor(box.data.notebooks, testArea.slug),
       footerNotifier,
+      Date.now,
+      () => showBanner({ text: DRAFT_STORE_FAILED, ...bannerLooks.warning }),
     );
     return { sharedData, answerPayloadInfo, notebook, footerNotifier, drafts };
   });

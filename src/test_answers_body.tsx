@@ -149,6 +149,8 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     // The payload on hand was built for the previous choice: saving it now would file the
     // marks under the old colour or language. The new rows publish the next one.
     footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    const languageSlug = languagesArea && language !== null ? languages[language].slug : '';
+    drafts.chose(bookletColors[color].slug, languageSlug);
     startRequest(language, color);
   };
 
@@ -207,19 +209,21 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   const recoverDraft = () => {
     if (offer === null) return;
     setOffer(null);
-    const { draft, testKey } = offer;
+    const { testKey } = offer;
+    // The rows about to be drawn publish the next state.
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
+    // With the marks made while the offer was on its way, where they are the later ones.
+    const draft = drafts.accept(offer);
     const language = languagesArea ? indexOrNull(languages, draft.language) : null;
     const color = indexOrNull(bookletColors, draft.color);
     setSelectedLanguage(language);
     setSelectedColor(color);
-    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null });
     const rows = requester.show(testKey, draft.color, draft.language, (question) =>
       draft.marks.get(question),
     );
     setAnswersArea({ kind: 'rows', rows, serial: ++listSerial });
     announce(rowsLoadedText(rows.length));
     updateFooterDataVisibility(language, color);
-    drafts.accept(offer);
   };
 
   const discardDraft = () => {

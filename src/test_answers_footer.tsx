@@ -43,6 +43,7 @@ export async function saveAnswers(
   const data = box.data;
   const login = data.login;
   if (login === null) return null;
+  const session = data.session;
   let notebook: Notebook;
   try {
     notebook = await answersRequest(data.client, payload, login.token);
@@ -57,7 +58,7 @@ export async function saveAnswers(
   );
   // A student who logged off (or was followed by another) while the upload ran: the record is
   // no longer theirs, and their notebook must not appear in someone else's list.
-  if (box.data.login !== login) return null;
+  if (!box.data.isLive(session)) return null;
   box.data = box.data.withUpdatedNotebook(notebook);
   for (const listener of [...savedListeners]) listener(notebook);
   return notebook;

@@ -81,9 +81,14 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
     if (login === null) return;
     let current = true;
     const notebook = notebookFor(notebooks, testArea.slug);
-    void hasDraft(login.userId, testArea.slug, draftChoicesFor(testArea, year), notebook).then(
-      (found) => current && setUnsaved(found),
-    );
+    const { client } = box.data;
+    void hasDraft(
+      login.userId,
+      testArea.slug,
+      draftChoicesFor(testArea, year),
+      notebook,
+      (color, language) => fetchTestKey(client, year, testArea.slug, color, language),
+    ).then((found) => current && setUnsaved(found));
     return () => {
       current = false;
     };

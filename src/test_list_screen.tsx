@@ -19,7 +19,7 @@ import {
   useSettleOnRemove,
   type ResultParams,
 } from './navigation';
-import type { PageContext } from './page_context';
+import { flowSession, type PageContext } from './page_context';
 import { fetchCourseList, fetchInstitutionList } from './post_registration';
 import { Averages } from './responses/averages';
 import { Message } from './responses/message';
@@ -27,6 +27,7 @@ import { Notebook } from './responses/notebook';
 import { TestInfo } from './responses/test_info';
 import { getPreferenceStore } from './platform/preferences';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
+import { AnswerDropped, answerFor } from './session';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { TestAreaCard } from './test_area_card';
 import { Icon } from './icons';
@@ -49,21 +50,32 @@ export function fetchAverages(client: HttpClient): Promise<Averages> {
 
 /**
  * Loads the questionnaire's lists into the carrier's record and puts the record back. On a
- * failure the warning page takes the current page's place. Tells whether the lists came.
+ * failure the warning page takes the current page's place. Tells whether the lists came; lists
+ * that answer for a session that has ended change nothing and show nothing.
  */
 export async function updateListsOnSharedData(context: PageContext): Promise<boolean> {
   const box = context.box;
   const data = box.data;
+  const session = flowSession(context, data);
   let loaded = false;
   try {
     const login = data.login;
     if (login === null) throw new Error('No sign-in to load the lists with');
-    const institutionList = await fetchInstitutionList(data.client, login.token);
-    const courseList = await fetchCourseList(data.client, login.token);
+    const institutionList = await answerFor(
+      data.sessions,
+      session,
+      fetchInstitutionList(data.client, login.token),
+    );
+    const courseList = await answerFor(
+      data.sessions,
+      session,
+      fetchCourseList(data.client, login.token),
+    );
     data.institutionList = institutionList;
     data.courseList = courseList;
     loaded = true;
-  } catch {
+  } catch (error) {
+    if (error instanceof AnswerDropped) return false;
     replaceWithResult(context, context.resultId, undefined, 'Warning');
   }
   box.data = data;

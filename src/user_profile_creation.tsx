@@ -12,10 +12,12 @@ import {
   performLogin,
   runPostSignInChain,
   showFacebookLoginError,
+  signInAttempt,
   studentStatusEnd,
+  useEndSignInOnLeave,
 } from './login';
 import { closePage, openOnTop, useSettleOnRemove } from './navigation';
-import { FlowStopped, usePageContext, type PageContext } from './page_context';
+import { flowSession, FlowStopped, usePageContext, type PageContext } from './page_context';
 import { NewFacebookUserPayload, signUpWithFacebookRequest } from './payloads/new_facebook_user';
 import { NewUserPayload, signUpRequest } from './payloads/new_user';
 import { bannerLooks, showBanner } from './platform/banner';
@@ -30,6 +32,7 @@ import type { NewUserError, NewUserErrors } from './responses/new_user_errors';
 import type { VaskelErrors } from './responses/vaskel_errors';
 import { sendSignupConfirmedEvent } from './rudderstack/events';
 import { webBaseUrl } from './settings';
+import { AnswerDropped, answerFor, type Session } from './session';
 import type { SharedData } from './shared_data';
 import { Icon } from './icons';
 import { CheckBox } from './check_box';
@@ -121,11 +124,19 @@ const signUpErrorTexts: readonly [string, string, keyof FieldErrors, string][] =
   ['INVALID_PARAMS', 'password', 'passwordError', 'Password não pode ficar em branco'],
 ];
 
+/** What the sign-up sent, by the parameter the server names. */
+export type SentFields = Partial<Record<'name' | 'email' | 'phone' | 'password', string>>;
+
 /**
  * The texts under the fields for a refused sign-up: all cleared, then every error in list order,
  * a later one overwriting an earlier one of the same field. Unknown codes change nothing.
+ * INVALID_PARAMS also answers a field holding a character the server refuses (a control
+ * character): for a field that was sent filled in, blank is the wrong thing to say.
  */
-export function signUpErrorMapping(errors: readonly NewUserError[]): FieldErrors {
+export function signUpErrorMapping(
+  errors: readonly NewUserError[],
+  sent: SentFields = {},
+): FieldErrors {
   const texts: FieldErrors = { ...noFieldErrors };
   for (const { code, parameter } of errors) {
     if (code === 'EMAIL_ALREADY_EXISTS') {
@@ -133,9 +144,20 @@ export function signUpErrorMapping(errors: readonly NewUserError[]): FieldErrors
       continue;
     }
     const row = signUpErrorTexts.find(([c, p]) => c === code && p === parameter);
-    if (row) texts[row[2]] = row[3];
+    if (!row) continue;
+    const value = sent[row[1] as keyof SentFields];
+    const filled = value !== undefined && value.trim() !== '';
+    texts[row[2]] =
+      code === 'INVALID_PARAMS' && filled
+        ? row[3].replace(' não pode ficar em branco', ' contém caracteres inválidos')
+        : row[3];
   }
   return texts;
+}
+
+/** A name as typed or pasted: tabs and line ends become spaces. */
+export function cleanName(text: string): string {
+  return text.replace(/[\t\n\r\v\f\u0085\u2028\u2029]+/g, ' ');
 }
 
 export interface SignUpFlags {
@@ -187,13 +209,17 @@ export async function performSignUp(
   email: string,
   phone: string,
   password: string,
-  context: { navigation: Pick<PageContext['navigation'], 'dispatch'> },
+  context: { navigation: Pick<PageContext['navigation'], 'dispatch'>; session?: Session },
   data: SharedData,
 ): Promise<Outcome<SharedData, NewUserErrors>> {
+  const session = flowSession(context, data);
   try {
     const payload = NewUserPayload.fromNewUserScreen(email, name, password, phone);
-    return processSignUpResult(await performSignUpRequest(payload, data), data);
+    const answer = await answerFor(data.sessions, session, performSignUpRequest(payload, data));
+    return processSignUpResult(answer, data);
   } catch (error) {
+    // Nothing is shown for a session that has ended.
+    if (error instanceof AnswerDropped) throw error;
     openOnTop(context, 'Warning');
     throw new FlowStopped(error);
   }
@@ -251,16 +277,18 @@ export async function performFacebookSignUp(
   context: PageContext,
   data: SharedData,
 ): Promise<FacebookSignUpEnd> {
-  const warn = (): FacebookSignUpEnd => {
-    openOnTop(context, 'Warning');
+  const session = flowSession(context, data);
+  const warn = (error: unknown): FacebookSignUpEnd => {
+    // Nothing is shown for a session that has ended.
+    if (!(error instanceof AnswerDropped)) openOnTop(context, 'Warning');
     return 'ready';
   };
 
   let payload: NewFacebookUserPayload | null;
   try {
-    payload = await fbLogin();
-  } catch {
-    return warn();
+    payload = await answerFor(data.sessions, session, fbLogin());
+  } catch (error) {
+    return warn(error);
   }
   // Nobody waits for the log-out: the token has been read already.
   facebookLogOut().catch(() => {});
@@ -269,9 +297,13 @@ export async function performFacebookSignUp(
 
   let errors: VaskelErrors | null;
   try {
-    errors = await signUpWithFacebookRequest(data.client, payload);
-  } catch {
-    return warn();
+    errors = await answerFor(
+      data.sessions,
+      session,
+      signUpWithFacebookRequest(data.client, payload),
+    );
+  } catch (error) {
+    return warn(error);
   }
   if (errors !== null) {
     closePage(context);
@@ -288,8 +320,8 @@ export async function performFacebookSignUp(
     await runPostSignInChain(data, context, studentStatusEnd);
     return 'replaced';
   } catch (error) {
-    // The sign-in and the chain have put the warning page up themselves.
-    if (error instanceof FlowStopped) return 'ready';
+    // The sign-in and the chain have put the warning page up themselves, or dropped the answer.
+    if (error instanceof FlowStopped || error instanceof AnswerDropped) return 'ready';
     throw error;
   }
 }
@@ -378,6 +410,7 @@ export function UserProfileCreation() {
   const context = usePageContext();
   const { navigation, resultId } = context;
   useSettleOnRemove(navigation, resultId);
+  useEndSignInOnLeave(context);
   const data = context.box.data;
   const [state, setState] = useState(initialState);
   // The flow reads the fields as they are when a step completes, not as they were at the press.
@@ -408,7 +441,7 @@ export function UserProfileCreation() {
   );
 
   const onNameChanged = (text: string) => {
-    const name = limitName(text);
+    const name = limitName(cleanName(text));
     const error = checkName(name);
     update({ name, nameError: error, nameValid: error === null });
   };
@@ -431,25 +464,35 @@ export function UserProfileCreation() {
     update({ inProgress: true });
     const { name, email, phone, password } = state;
     try {
-      const result = await performSignUp(name, email, unmask(phone), password, context, data);
-      if (result.kind === 'error') {
-        update({ inProgress: false, ...signUpErrorMapping(result.value.errors) });
-        return;
-      }
-      sendSignupConfirmedEvent();
-      const now = latest.current;
-      const signIn = await performLogin(now.email, now.password, context, data);
-      if (signIn.kind === 'error') {
-        logRefusedSignIn(signIn.value);
-        // The account exists but the sign-in was refused: say why where the login page would.
-        setState((current) => ({
-          ...current,
-          inProgress: false,
-          ...loginErrorTexts(signIn.value, current),
-        }));
-        return;
-      }
-      await runPostSignInChain(data, context, studentStatusEnd);
+      await signInAttempt(context, async (flow) => {
+        const result = await performSignUp(name, email, unmask(phone), password, flow, data);
+        if (result.kind === 'error') {
+          update({
+            inProgress: false,
+            ...signUpErrorMapping(result.value.errors, {
+              name,
+              email,
+              phone: unmask(phone),
+              password,
+            }),
+          });
+          return;
+        }
+        sendSignupConfirmedEvent();
+        const now = latest.current;
+        const signIn = await performLogin(now.email, now.password, flow, data);
+        if (signIn.kind === 'error') {
+          logRefusedSignIn(signIn.value);
+          // The account exists but the sign-in was refused: say why where the login page would.
+          setState((current) => ({
+            ...current,
+            inProgress: false,
+            ...loginErrorTexts(signIn.value, current),
+          }));
+          return;
+        }
+        await runPostSignInChain(data, flow, studentStatusEnd);
+      });
     } catch {
       // The warning page is on top; this page is ready for another try underneath.
       update({ inProgress: false });
@@ -458,7 +501,10 @@ export function UserProfileCreation() {
 
   const signUpWithFacebook = async () => {
     update({ inProgress: true });
-    const end = await performFacebookSignUp(context, data).catch((): FacebookSignUpEnd => 'ready');
+    let end: FacebookSignUpEnd = 'ready';
+    await signInAttempt(context, async (flow) => {
+      end = await performFacebookSignUp(flow, data);
+    }).catch(() => {});
     if (end === 'ready') update({ inProgress: false });
   };
 

@@ -24,6 +24,7 @@ import { removeDrafts } from './drafts';
 import { Icon } from './icons';
 import { announce } from './platform/announce';
 import { useAppRestart } from './platform/app_restart';
+import { focusDialogControl } from './platform/page_focus';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
 import { getPreferenceStore } from './platform/preferences';
 import {
@@ -188,10 +189,15 @@ export async function deleteAccount(): Promise<void> {
 
 /**
  * Forgets the session: the record at once (the profile stays), then Facebook and the saved
- * session in the background. Failures are not reported; the record is already clear.
+ * session in the background, and with `forgetDrafts` the student's unsaved marks. Failures are not reported; the record is already clear.
  */
-export async function logUserOff(data: SharedData): Promise<void> {
+export async function logUserOff(
+  data: SharedData,
+  { forgetDrafts = false }: { forgetDrafts?: boolean } = {},
+): Promise<void> {
   const userId = data.login?.userId;
+  // Whatever is still on its way for this student is dropped when it comes.
+  data.endSession();
   data.login = null;
   data.newUser = null;
   data.userInfo = null;
@@ -212,9 +218,10 @@ export async function logUserOff(data: SharedData): Promise<void> {
   } catch {
     // Nothing to tell the user: the next start-up clears a broken session anyway.
   }
-  if (userId === undefined) return;
+  // Unsaved marks stay with their student across a log off (only that student's next sign-in
+  // is offered them); an account that is deleted takes them along.
+  if (userId === undefined || !forgetDrafts) return;
   try {
-    // Unsaved answers belong to the one who made them, and leave with them.
     await removeDrafts(userId);
   } catch {
     // A draft left behind is only ever offered to this same user.
@@ -249,6 +256,9 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
 
   const context: DrawerContext = {
     open: (name) => {
+      // A second press while the drawer slides shut would open the page twice. A press is a
+      // discrete event, so the drawer has been drawn shut before the next one comes.
+      if (!visible) return;
       onDismiss();
       navigation.dispatch(StackActions.push(name));
     },
@@ -277,11 +287,17 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, signedIn]);
 
+  // NÃO, Escape or back: the drawer comes back with the focus where the question came from.
+  const keepAccount = () => {
+    setConfirming(false);
+    focusDialogControl('APAGAR PERFIL');
+  };
+
   const deleteAndSignOut = () => {
     setConfirming(false);
     // The deletion reads the saved token before the log off reaches the store.
     deleteAccount().catch(() => {});
-    void logUserOff(data);
+    void logUserOff(data, { forgetDrafts: true });
     // At once, not when the deletion answers: the pages after the restart send events too.
     forgetIdentifiedUser();
     onDismiss();
@@ -323,7 +339,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
       </AppModal>
       <AppDialog
         visible={confirming}
-        onDismiss={() => setConfirming(false)}
+        onDismiss={keepAccount}
         title="Tem certeza de que quer apagar sua conta?"
         describedBy={confirmTextId}
       >
@@ -337,7 +353,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => setConfirming(false)} textColor={colors.blue}>
+          <Button onPress={keepAccount} textColor={colors.blue}>
             NÃO
           </Button>
           <Button onPress={deleteAndSignOut} textColor={colors.blue}>

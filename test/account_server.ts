@@ -56,7 +56,8 @@ export const institutionsJson = [
   { id: 11, name: 'PAULISTA FACULDADE', capitalized_name: 'Paulista Faculdade', acronym: null },
 ];
 
-const defaults: Record<RouteName, FakeAnswer> = {
+/** What each route answers unless a test says otherwise. */
+export const defaultAnswers: Record<RouteName, FakeAnswer> = {
   year: json(200, { year: 2022 }),
   login: json(200, loginJson()),
   loginFacebook: json(200, loginJson()),
@@ -72,16 +73,25 @@ const defaults: Record<RouteName, FakeAnswer> = {
 /** "METHOD url" of a request, as the route names spell it. */
 export const routeOf = (request: SeenRequest) => `${request.method} ${request.url}`;
 
+/**
+ * What a route answers: one answer for every request, or a list of answers for its successive
+ * requests (the last one repeats). An answer may be a promise the test settles when it wants.
+ */
+export type RouteAnswer = FakeAnswer | Promise<FakeAnswer> | (FakeAnswer | Promise<FakeAnswer>)[];
+
 /** Installs the fake; `answers` replaces the answers of some routes. */
-export function installAccountServer(answers: Partial<Record<RouteName, FakeAnswer>> = {}) {
-  const table = { ...defaults, ...answers };
-  const byRoute = new Map<string, FakeAnswer>(
-    (Object.keys(routes) as RouteName[]).map((name) => [routes[name], table[name]]),
+export function installAccountServer(answers: Partial<Record<RouteName, RouteAnswer>> = {}) {
+  const table: Record<RouteName, RouteAnswer> = { ...defaultAnswers, ...answers };
+  const byRoute = new Map<string, (FakeAnswer | Promise<FakeAnswer>)[]>(
+    (Object.keys(routes) as RouteName[]).map((name) => {
+      const answer = table[name];
+      return [routes[name], Array.isArray(answer) ? [...answer] : [answer]];
+    }),
   );
   const fake = installFakeFetch((request) => {
-    const answer = byRoute.get(routeOf(request));
-    if (answer === undefined) throw new Error(`No fake answer for ${routeOf(request)}`);
-    return answer;
+    const queue = byRoute.get(routeOf(request));
+    if (queue === undefined) throw new Error(`No fake answer for ${routeOf(request)}`);
+    return (queue.length > 1 ? queue.shift() : undefined) ?? queue[0];
   });
   const names = new Map<string, RouteName>(
     (Object.keys(routes) as RouteName[]).map((name) => [routes[name], name]),

@@ -37,6 +37,7 @@ export const fakeDrafts = (() => {
     reset() {
       values.clear();
       failing.clear();
+      this.otherTabListeners.clear();
     },
     /** The stored text of a user's area, or undefined. */
     get: (userId: number, area: string) => values.get(draftKey(userId, area)),
@@ -45,7 +46,19 @@ export const fakeDrafts = (() => {
       check('open');
       return store;
     },
+    /** The pages listening for another tab's writes. */
+    otherTabListeners: new Set<() => void>(),
+    /** Another tab writes `text` as this user's draft of the area. */
+    writeFromOtherTab(userId: number, area: string, text: string) {
+      values.set(draftKey(userId, area), text);
+      for (const heard of [...this.otherTabListeners]) heard();
+    },
   };
 })();
 
 export const getDraftStore = fakeDrafts.getDraftStore;
+
+export function listenToOtherTabs(heard: () => void): () => void {
+  fakeDrafts.otherTabListeners.add(heard);
+  return () => fakeDrafts.otherTabListeners.delete(heard);
+}

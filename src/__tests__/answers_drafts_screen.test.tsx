@@ -17,7 +17,7 @@ import {
   makeArea,
   pathOf,
 } from '../../test/exam_fixtures';
-import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
+import { makeSharedData, modalsClosed, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -109,6 +109,7 @@ describe('keeping the marks', () => {
       color: 'azul',
       marks: { '1': 'A', '2': 'C' },
       changedAt: expect.any(Number),
+      times: { '1': expect.any(Number), '2': expect.any(Number) },
       notebookUpdatedAt: null,
     });
 
@@ -216,9 +217,13 @@ describe('keeping the marks', () => {
     tap(1, 'B');
     await pause(DRAFT_DELAY_MS + 50);
     expect(letter(1, 'B')).toHaveStyle({ backgroundColor: RED });
+    // A second failing write says nothing more: the notice comes once per page.
+    tap(2, 'A');
+    await pause(DRAFT_DELAY_MS + 50);
     fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
     await waitFor(() =>
       expect(shownBanners.map((b) => b.text)).toEqual([
+        'Não foi possível guardar suas marcações neste aparelho',
         'Suas Respostas foram enviadas com sucesso',
       ]),
     );
@@ -301,13 +306,10 @@ describe('offering a draft back', () => {
   test.each([
     ['not JSON', '{"language": "ingles", '],
     ['a colour the area lacks', draftText({ language: 'ingles', color: 'verde' })],
+    ['a question with a leading zero', draftText({ language: 'ingles', marks: { '01': 'B' } })],
     [
-      'marks made before a later save of the notebook',
-      draftText({ language: 'ingles', color: 'rosa', notebookUpdatedAt: SAVED_AT - 60 }),
-    ],
-    [
-      'marks made before the notebook was first saved',
-      draftText({ language: 'ingles', color: 'rosa', notebookUpdatedAt: null }),
+      'a "__proto__" question',
+      '{"year":2022,"language":"ingles","color":"rosa","marks":{"__proto__":"B"},"changedAt":0,"notebookUpdatedAt":null}',
     ],
     [
       "last year's exam",
@@ -331,6 +333,22 @@ describe('offering a draft back', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
     expect(footerCount()).toBe('Seus acertos: 2 de 45');
+  });
+
+  // Compared by content: a save since the marks were made (on a page reopened while its save
+  // ran, or on another device) does not make them the notebook's.
+  test.each([
+    ['a later save of the notebook', SAVED_AT - 60],
+    ['the notebook was first saved', null],
+  ])('a draft made before %s is still offered', async (_, notebookUpdatedAt) => {
+    fakeDrafts.put(
+      USER,
+      AREA.linguagens,
+      draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B' }, notebookUpdatedAt }),
+    );
+    server(keys);
+    openPage(signedIn([notebook]), AREA.linguagens);
+    expect(await screen.findByText(OFFER)).toBeTruthy();
   });
 
   test('a draft whose key cannot be loaded now is not offered, and kept for the next visit', async () => {
@@ -391,5 +409,87 @@ describe('an offer that arrives while something else is on top', () => {
 
     fireEvent.press(screen.getByText('CANCELAR'));
     expect(await screen.findByText(OFFER)).toBeTruthy();
+  });
+});
+
+describe('no mark is lost at the edges', () => {
+  const notebook = makeNotebook({
+    enem_area: AREA.linguagens,
+    notebook_color: 'branco',
+    language: 'espanhol',
+    answers: { '1': 'A', '2': 'C', '3': 'E' },
+  });
+  const saved = keyPath(YEAR, AREA.linguagens, 'branco', 'espanhol');
+  const drafted = keyPath(YEAR, AREA.linguagens, 'rosa', 'ingles');
+  const key = json(200, keyJson({ '1': ['B'], '2': ['B'], '3': ['D'] }));
+  const draft = draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B', '3': 'E' } });
+
+  test('RECUPERAR on an offer that came late keeps the marks made while it was on its way', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    const late = deferred<FakeAnswer>();
+    installServer((request) => (pathOf(request) === drafted ? late.promise : key));
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    tap(2, 'B');
+    await act(async () => late.resolve(key));
+    fireEvent.press(await screen.findByText('RECUPERAR'));
+    await modalsClosed();
+
+    expect(screen.getByRole('radio', { name: 'Rosa' })).toBeChecked();
+    expect(letter(1, 'B')).toBeChecked();
+    expect(letter(2, 'B')).toBeChecked();
+    expect(letter(3, 'E')).toBeChecked();
+  });
+
+  test('a draft whose key fails on reopening keeps its marks beside the new ones', async () => {
+    fakeDrafts.put(USER, AREA.linguagens, draft);
+    installServer((request) => (pathOf(request) === saved ? key : json(500, {})));
+    openPage(signedIn([notebook]), AREA.linguagens);
+    await screen.findByText('Suas Respostas:');
+    tap(2, 'B');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.linguagens)).toMatchObject({
+      language: 'ingles',
+      color: 'rosa',
+      marks: { '1': 'B', '2': 'B', '3': 'E' },
+    });
+  });
+
+  test('a colour confirmed while the save runs is kept with the marks after it', async () => {
+    const upload = deferred<FakeAnswer>();
+    const amarelo = keyPath(YEAR, AREA.matematica, 'amarelo');
+    const held = deferred<FakeAnswer>();
+    installServer((request) => {
+      if (request.method === 'POST') return upload.promise;
+      return pathOf(request) === amarelo ? held.promise : mathKey;
+    });
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'A');
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    fireEvent.press(await screen.findByText('EDITAR'));
+    await act(async () => {
+      upload.resolve(json(201, notebookJson({ answers: { '1': 'A', '2': '', '3': '' } })));
+    });
+    await waitFor(() => expect(storedDraft(AREA.matematica)).toBeDefined());
+    expect(storedDraft(AREA.matematica)).toMatchObject({ color: 'amarelo', marks: { '1': 'A' } });
+  });
+
+  test("another tab's marks of the same area are merged in, not written over", async () => {
+    server({ [mathPath]: mathKey });
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'A');
+    await pause(DRAFT_DELAY_MS + 50);
+    const other = draftText({ marks: { '1': 'A', '2': 'B' }, times: { '2': Date.now() } });
+    act(() => fakeDrafts.writeFromOtherTab(USER, AREA.matematica, other));
+    tap(3, 'C');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toMatchObject({
+      marks: { '1': 'A', '2': 'B', '3': 'C' },
+    });
   });
 });

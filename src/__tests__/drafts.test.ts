@@ -1,5 +1,5 @@
 import { DecodeError } from '../api';
-import { Draft, marksOf, sameAsNotebook } from '../drafts';
+import { Draft, marksOf, mergeDrafts, sameAsNotebook } from '../drafts';
 import { makeKey } from '../../test/exam_fixtures';
 import { AREA, makeNotebook } from '../../test/fixtures';
 
@@ -106,5 +106,70 @@ describe('a state is the notebook', () => {
   test('without a notebook only an unmarked page is', () => {
     expect(sameAsNotebook('', 'azul', marks({}), questions, null)).toBe(true);
     expect(sameAsNotebook('', 'azul', marks({ '1': 'A' }), questions, null)).toBe(false);
+  });
+});
+
+describe('merging two writers of one draft', () => {
+  /** A draft of `color` whose marks are "question:letter@time" ("question:@time" is cleared). */
+  const draftOf = (color: string, changedAt: number, ...entries: string[]) => {
+    const marks = new Map<string, string>();
+    const times = new Map<string, number>();
+    for (const entry of entries) {
+      const [, question, letter, at] = /^(\d+):([A-E]?)(?:@(\d+))?$/.exec(entry) ?? [];
+      if (letter) marks.set(question, letter);
+      if (at !== undefined) times.set(question, Number(at));
+    }
+    return new Draft(2026, '', color, marks, changedAt, null, times);
+  };
+  const marksOfDraft = (draft: Draft) => Object.fromEntries([...draft.marks].sort());
+
+  test.each<[string, Draft, number, Draft, Record<string, string>, string]>([
+    [
+      'each keeps the questions it changed later',
+      draftOf('azul', 30, '1:A@30', '2:B'),
+      0,
+      draftOf('azul', 20, '1:C@10', '2:D@20'),
+      { '1': 'A', '2': 'D' },
+      'azul',
+    ],
+    [
+      'a question the page never touched keeps the stored state, even an empty one',
+      draftOf('azul', 5, '1:A', '2:B@5'),
+      0,
+      draftOf('rosa', 9, '3:E@9'),
+      { '2': 'B', '3': 'E' },
+      'rosa',
+    ],
+    [
+      'a later clearing wins over an earlier mark',
+      draftOf('azul', 40, '1:@40'),
+      0,
+      draftOf('azul', 10, '1:C@10'),
+      {},
+      'azul',
+    ],
+    [
+      'an older stored draft without times counts its marks at its own change time',
+      draftOf('azul', 50, '4:B@50'),
+      0,
+      draftOf('azul', 20, '1:C', '4:A'),
+      { '1': 'C', '4': 'B' },
+      'azul',
+    ],
+    [
+      "a choice made on the page after the stored draft changed is the page's",
+      draftOf('amarelo', 60, '1:A@60'),
+      60,
+      draftOf('rosa', 20, '1:C@20'),
+      { '1': 'A' },
+      'amarelo',
+    ],
+  ])('%s', (_, local, choiceAt, stored, marks, color) => {
+    const merged = mergeDrafts(local, choiceAt, stored);
+    expect(marksOfDraft(merged)).toEqual(marks);
+    expect(merged.color).toBe(color);
+    expect(merged.changedAt).toBe(Math.max(local.changedAt, stored.changedAt));
+    // Merging is stable: what it gives, merged with the stored draft again, stays the same.
+    expect(marksOfDraft(mergeDrafts(merged, choiceAt, stored))).toEqual(marks);
   });
 });

@@ -326,10 +326,10 @@ describe('LoginScreen', () => {
     expect(data.profile).toBeNull();
   });
 
-  test('a sign-in that ends after the login page was left replaces no other page', async () => {
+  test('a sign-in answered after the login page was left changes nothing and replaces no page', async () => {
     const device = deferred<typeof iosDevice>();
     jest.mocked(getDeviceRecord).mockReturnValue(device.promise);
-    installAccountServer();
+    const server = installAccountServer();
     const data = makeSharedData();
     await openLogin(data);
     fillIn('ana@example.com', 'Segredo1');
@@ -338,7 +338,11 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('resultado: undefined')).toBeTruthy();
 
     await act(async () => device.resolve(iosDevice));
-    await waitFor(() => expect(data.courseList).not.toBeNull());
+    await waitFor(() => expect(server.sent()).toEqual(['login']));
+    await act(async () => {});
+    expect(data.login).toBeNull();
+    expect(data.username).toBeNull();
+    expect(data.courseList).toBeNull();
     expect(screen.getByText('ABRIR LOGIN')).toBeTruthy();
     expect(screen.queryByText('questionário', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('lista de provas', { includeHiddenElements: true })).toBeNull();

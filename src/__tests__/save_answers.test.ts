@@ -11,8 +11,22 @@ jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_ana
 // What happens to the session while the upload is on its way.
 test.each<[string, (data: SharedData) => void, boolean]>([
   ['nothing', () => {}, true],
-  ['the student logs off', (data) => (data.login = null), false],
-  ['another student signs in', (data) => (data.login = makeLogin({ user_id: 99 })), false],
+  [
+    'the student logs off',
+    (data) => {
+      data.endSession();
+      data.login = null;
+    },
+    false,
+  ],
+  [
+    'another student signs in',
+    (data) => {
+      data.beginSession(null);
+      data.login = makeLogin({ user_id: 99 });
+    },
+    false,
+  ],
 ])('a save answered after %s', async (_, meanwhile, kept) => {
   const upload = deferred<FakeAnswer>();
   installFakeFetch(() => upload.promise);

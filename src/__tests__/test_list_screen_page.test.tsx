@@ -434,25 +434,42 @@ describe('unsaved answers on the list', () => {
     }
   });
 
-  test.each([
-    ['over the notebook as saved', 0, true],
-    ['before a later save of it, here or elsewhere', -60, false],
-  ])('a draft made %s', async (_, age, shown) => {
-    const notebook = makeNotebook({ notebook_color: 'azul' });
-    const draft = (notebookUpdatedAt: number | null) =>
+  // The card reads a draft as its page does: it says so only for a draft the page will offer.
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['over the notebook as saved', {}, true],
+    ['before a later save of it, here or elsewhere', { notebookUpdatedAt: -60 }, true],
+    ['holding exactly the notebook', { color: 'azul', marks: { '1': 'A' } }, false],
+    ['with a question the key lacks', { marks: { '9': 'C' } }, false],
+    ['with a question number with a leading zero', { marks: { '01': 'C' } }, false],
+    ["clearing the notebook's only mark", { color: 'azul', marks: {} }, true],
+  ])('a draft made %s', async (_, change, shown) => {
+    const notebook = makeNotebook({ notebook_color: 'azul', answers: { '1': 'A' } });
+    const draft = (fields: Record<string, unknown>) =>
       JSON.stringify({
         year: YEAR,
         language: '',
         color: 'rosa',
         marks: { '1': 'C' },
         changedAt: 0,
-        notebookUpdatedAt,
+        notebookUpdatedAt: null,
+        ...fields,
       });
-    fakeDrafts.put(1234, AREA.matematica, draft(notebook.updatedAt + age));
+    const { notebookUpdatedAt, ...rest } = change as { notebookUpdatedAt?: number };
+    fakeDrafts.put(
+      1234,
+      AREA.matematica,
+      draft({
+        ...rest,
+        notebookUpdatedAt:
+          notebookUpdatedAt === undefined ? null : notebook.updatedAt + notebookUpdatedAt,
+      }),
+    );
     // Read at the same moment: once its line shows, the other card has looked too.
-    fakeDrafts.put(1234, AREA.humanas, draft(null));
+    fakeDrafts.put(1234, AREA.humanas, draft({}));
     const azul = keyPath(YEAR, AREA.matematica, 'azul');
-    server({ keys: { [azul]: json(200, keyJson({ '1': ['A'] })) } });
+    const rosa = keyPath(YEAR, AREA.matematica, 'rosa');
+    const key = json(200, keyJson({ '1': ['A'] }));
+    server({ keys: { [azul]: key, [rosa]: key } });
     renderPage(signedIn([notebook]), 'TestList');
     await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
     expect(unsavedLine(AREA.matematica) !== null).toBe(shown);

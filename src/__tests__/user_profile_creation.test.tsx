@@ -352,7 +352,7 @@ describe('pressing "CADASTRAR-SE"', () => {
     await press('CADASTRAR-SE');
     expect(await screen.findByText('Celular inválido')).toBeTruthy();
     await press('CADASTRAR-SE');
-    expect(await screen.findByText('Nome não pode ficar em branco')).toBeTruthy();
+    expect(await screen.findByText('Nome contém caracteres inválidos')).toBeTruthy();
     expect(screen.queryByText('Celular inválido')).toBeNull();
   });
 

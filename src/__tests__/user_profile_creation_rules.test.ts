@@ -7,6 +7,7 @@ import {
   checkPhone,
   limitName,
   signUpEnabled,
+  cleanName,
   signUpErrorMapping,
   unmask,
   type SignUpFlags,
@@ -180,6 +181,25 @@ describe('error mapping of the sign-up', () => {
     expect(signUpErrorMapping(errors([code, parameter]))).toStrictEqual({ ...none, ...effect });
   });
 
+  // The server refuses a control character with the code it uses for a blank field.
+  test.each([
+    ['name', { name: 'Ana\u0007 Lima' }, { nameError: 'Nome contém caracteres inválidos' }],
+    ['email', { email: 'ana\u0000@x.com' }, { emailError: 'E-mail contém caracteres inválidos' }],
+    ['phone', { phone: '11987654321' }, { phoneError: 'Telefone contém caracteres inválidos' }],
+    [
+      'password',
+      { password: 'Segredo\u001b1' },
+      { passwordError: 'Password contém caracteres inválidos' },
+    ],
+    ['name', { name: '   ' }, { nameError: 'Nome não pode ficar em branco' }],
+    ['name', { email: 'ana@x.com' }, { nameError: 'Nome não pode ficar em branco' }],
+  ])('INVALID_PARAMS about %s, sent as %j', (parameter, sent, effect) => {
+    expect(signUpErrorMapping(errors(['INVALID_PARAMS', parameter]), sent)).toStrictEqual({
+      ...none,
+      ...effect,
+    });
+  });
+
   test('applies every error in order, a later one winning on the same field', () => {
     expect(
       signUpErrorMapping(
@@ -197,4 +217,12 @@ describe('error mapping of the sign-up', () => {
       passwordError: null,
     });
   });
+});
+
+test.each([
+  ['a pasted tab', 'Ana\tLima', 'Ana Lima'],
+  ['pasted line ends', 'Ana\r\nLima\n', 'Ana Lima '],
+  ['a plain name', 'Ana Lima', 'Ana Lima'],
+])('%s in the name becomes a space', (_, typed, kept) => {
+  expect(cleanName(typed)).toBe(kept);
 });

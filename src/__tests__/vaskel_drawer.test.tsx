@@ -136,7 +136,7 @@ describe('the drawer signed in', () => {
     expect(server.requests[0].headers.Authorization).toBe('Token token-abc');
   });
 
-  test('"SAIR" clears the session, keeps the profile and restarts signed out', async () => {
+  test('"SAIR" clears the session, keeps the profile and the drafts, and restarts signed out', async () => {
     installAccountServer();
     fakeFacebook.currentToken = 'fb-token';
     const data = signedIn();
@@ -155,8 +155,9 @@ describe('the drawer signed in', () => {
     expect(data.username).toBeNull();
     expect(data.profile).toBe(profile);
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
-    // This user's unsaved answers go with the session; another user's stay.
-    await waitFor(() => expect([...fakeDrafts.values.values()]).toEqual(['theirs']));
+    // Unsaved answers stay on the device for their student's next sign-in.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect([...fakeDrafts.values.values()]).toEqual(['draft', 'draft', 'theirs']);
     expect(fakeFacebook.calls).toContainEqual({ method: 'logOut' });
     // Log off keeps the analytics identity.
     expect(fakeAnalytics.calls).not.toContainEqual({ method: 'reset' });

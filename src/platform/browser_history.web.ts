@@ -4,6 +4,8 @@ import { pageNames, type StackHandle } from './browser_history_types';
 interface EntryState {
   tabuloSession: string;
   depth: number;
+  /** The entry of a modal open on the first page, which has no page entry to give back. */
+  modal?: boolean;
 }
 
 /** The parts of `window` the bridge uses; tests give their own. */
@@ -29,7 +31,7 @@ function isEntryState(value: unknown): value is EntryState {
 
 const pathFor = (names: string[]): string => pageNames[names.at(-1) ?? '']?.path ?? '/';
 
-let active: { sync: () => void } | null = null;
+let active: { sync: () => void; modalOpened: () => void; modalClosed: () => void } | null = null;
 
 // What the open modals do on back, the last opened on top.
 const backTakers: (() => void)[] = [];
@@ -42,9 +44,12 @@ const backTakers: (() => void)[] = [];
 export function takeBackAction(onBack: () => void): () => void {
   const taker = () => onBack();
   backTakers.push(taker);
+  active?.modalOpened();
   return () => {
     const index = backTakers.indexOf(taker);
-    if (index !== -1) backTakers.splice(index, 1);
+    if (index === -1) return;
+    backTakers.splice(index, 1);
+    active?.modalClosed();
   };
 }
 
@@ -63,6 +68,9 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
   let depth = stack.routeNames().length - 1;
   // Moves of our own through history.go whose popstate is still to come.
   let ownMoves = 0;
+  // The first page's modal entry: none, on top for an open modal, or left under a page opened
+  // from that modal (skipped when back reaches it).
+  let modalEntry: 'none' | 'open' | 'left' = 'none';
   history.replaceState(entry(depth), '', pathFor(stack.routeNames()));
 
   const sync = () => {
@@ -73,12 +81,34 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
       for (let d = depth + 1; d <= stackDepth; d++) history.pushState(entry(d), '', pathFor(names));
       depth = stackDepth;
     } else if (stackDepth < depth) {
-      // The app closed pages itself: take their entries back too.
+      // The app closed pages itself: take their entries back too, and a modal entry left
+      // under them on the first page.
+      const skip = stackDepth === 0 && modalEntry === 'left' ? 1 : 0;
+      if (skip === 1) modalEntry = 'none';
       ownMoves += 1;
-      history.go(stackDepth - depth);
+      history.go(stackDepth - depth - skip);
       depth = stackDepth;
     } else {
       history.replaceState(entry(depth), '', pathFor(names));
+    }
+  };
+
+  const modalOpened = () => {
+    if (modalEntry !== 'none' || ownMoves > 0 || depth !== 0) return;
+    if (stack.routeNames().length !== 1) return;
+    history.pushState({ ...entry(0), modal: true }, '', pathFor(stack.routeNames()));
+    modalEntry = 'open';
+  };
+
+  const modalClosed = () => {
+    if (modalEntry !== 'open' || backTakers.length > 0) return;
+    if (stack.routeNames().length === 1 && depth === 0) {
+      // Closed by its own controls: its entry goes too, so that the next back leaves.
+      modalEntry = 'none';
+      ownMoves += 1;
+      history.go(-1);
+    } else {
+      modalEntry = 'left';
     }
   };
 
@@ -100,6 +130,23 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
       // An entry from before this start (a reload, an app restart): it becomes the first page's.
       depth = stackDepth;
       history.replaceState(entry(depth), '', pathFor(names));
+      // On the first page with nothing open, back would close nothing here: it goes on, out.
+      if (stackDepth === 0 && backTakers.length === 0) history.go(-1);
+      return;
+    }
+    if (modalEntry === 'open' && !state.modal && state.depth === 0 && stackDepth === 0) {
+      // Back from the first page's modal entry: the modal closes, as a phone's back does.
+      modalEntry = 'none';
+      backTakers.at(-1)?.();
+      return;
+    }
+    if (state.modal && modalEntry === 'left' && state.depth < stackDepth) {
+      // A page opened from the first page's modal closes; the modal's entry is skipped.
+      modalEntry = 'none';
+      depth = state.depth;
+      stack.pop(stackDepth - state.depth);
+      ownMoves += 1;
+      history.go(-1);
       return;
     }
     if (state.depth < stackDepth && backTakers.length > 0) {
@@ -129,7 +176,7 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
 
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);
-  const self = { sync };
+  const self = { sync, modalOpened, modalClosed };
   active = self;
   return () => {
     win.removeEventListener('popstate', onPopState);

@@ -14,3 +14,8 @@ const store = draftStoreOver({
 export async function getDraftStore(): Promise<DraftStore> {
   return store;
 }
+
+/** Another tab's draft writes: phones have one app window, so there are none. */
+export function listenToOtherTabs(_heard: () => void): () => void {
+  return () => {};
+}

@@ -1,4 +1,4 @@
-import { draftStoreOver, type DraftStore } from './draft_keys';
+import { DRAFT_PREFIX, draftStoreOver, type DraftStore } from './draft_keys';
 
 export type { DraftStore } from './draft_keys';
 
@@ -30,4 +30,15 @@ const store = draftStoreOver({
 export async function getDraftStore(): Promise<DraftStore> {
   storage();
   return store;
+}
+
+/** Calls `heard` when another tab of the app writes or removes a draft. */
+export function listenToOtherTabs(heard: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  // Fired in every other tab of this origin, never in the one that wrote.
+  const listener = (event: StorageEvent) => {
+    if (event.key === null || event.key.startsWith(DRAFT_PREFIX)) heard();
+  };
+  window.addEventListener('storage', listener);
+  return () => window.removeEventListener('storage', listener);
 }

@@ -3,3 +3,6 @@
  * readers move to the new page themselves.
  */
 export function focusPageHeading(): void {}
+
+/** Gives the focus back to a control of an open dialog by its name; phones keep their own. */
+export function focusDialogControl(_name: string): void {}

@@ -16,3 +16,34 @@ export function focusPageHeading(): void {
     heading.focus();
   });
 }
+
+/**
+ * Gives the focus back to the control named `name` in the open dialog, once that dialog has
+ * drawn and taken the focus for itself (it moves it to its first control as it opens).
+ */
+export function focusDialogControl(name: string): void {
+  if (typeof window === 'undefined') return;
+  let frames = 0;
+  const attempt = () => {
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[role="dialog"] [role="button"], [role="dialog"] button',
+      ),
+    ).filter((element) => element.checkVisibility());
+    const control = controls.find(
+      (element) => (element.getAttribute('aria-label') ?? element.textContent?.trim()) === name,
+    );
+    const focus = document.activeElement;
+    // Only over the dialog's own opening focus, never over a control the student moved to.
+    const dialog = control?.closest('[role="dialog"]');
+    const opening =
+      focus === null ||
+      focus === document.body ||
+      (dialog !== undefined && dialog !== null && !dialog.contains(focus)) ||
+      focus === dialog?.querySelector('[role="button"], button');
+    if (control !== undefined && focus !== control && opening) control.focus();
+    // The dialog may still be on its way in, and take the focus once it is in.
+    if (++frames < 30) window.requestAnimationFrame(attempt);
+  };
+  window.requestAnimationFrame(attempt);
+}
