@@ -100,11 +100,12 @@ export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFo
     setIsLoading(true);
     setFailed(false);
     announce(SAVING_TEXT);
-    const student = box.data.login;
+    const signedIn = box.data.login !== null;
+    const session = box.data.session;
     try {
       const notebook = await saveAnswers(box, payload, day);
-      // Null with the same student still signed in: the upload itself failed.
-      if (notebook === null && student !== null && box.data.login === student) {
+      // Null while the same session still holds: the upload itself failed.
+      if (notebook === null && signedIn && box.data.isLive(session)) {
         if (mounted.current) setFailed(true);
         announce(SAVE_FAILED_TEXT, 'assertive');
       }
