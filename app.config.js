@@ -1,12 +1,15 @@
-const { checkEnvironment, SETTING_DEFAULTS } = require('./config/settings_rules');
+const { checkEnvironment, facebookEnabled } = require('./config/settings_rules');
 
 // A bad service address stops the build here, before anything is bundled.
 module.exports = ({ config }) => {
   // Read when the build starts (not inlined like the app's own reads).
   const env = process.env;
   // An export without --dev runs with NODE_ENV production: that is a release build.
-  checkEnvironment(env, { release: env.NODE_ENV === 'production' });
-  const appID = env.EXPO_PUBLIC_FACEBOOK_APP_ID || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;
+  const release = env.NODE_ENV === 'production';
+  checkEnvironment(env, { release });
+  // Without Facebook the SDK is not configured at all, and the app never loads it.
+  if (!facebookEnabled(env, { release })) return config;
+  const appID = env.EXPO_PUBLIC_FACEBOOK_APP_ID;
   return {
     ...config,
     plugins: [
@@ -16,12 +19,13 @@ module.exports = ({ config }) => {
         {
           appID,
           // The client token is the app's own Facebook setting, given at build time.
-          clientToken: env.FACEBOOK_CLIENT_TOKEN ?? '',
+          clientToken: env.FACEBOOK_CLIENT_TOKEN,
           displayName: 'Tabulo Enem',
           scheme: `fb${appID}`,
           advertiserIDCollectionEnabled: false,
           autoLogAppEventsEnabled: false,
-          isAutoInitEnabled: true,
+          // Started on the first sign-in or log off that needs it, not at every launch.
+          isAutoInitEnabled: false,
         },
       ],
     ],

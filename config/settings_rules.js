@@ -34,7 +34,6 @@ const SETTING_DEFAULTS = {
   EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: 'http://127.0.0.1:4011',
   EXPO_PUBLIC_ANALYTICS_WRITE_KEY: 'local-write-key',
   EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: 'http://127.0.0.1:4010',
-  EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000',
 };
 
 const URL_SETTINGS = [
@@ -87,8 +86,41 @@ function checkEnvironment(env, { release = false } = {}) {
   }
 }
 
+/** Turns Facebook off in a build that has no Facebook app ("0"). */
+const FACEBOOK_SETTING = 'EXPO_PUBLIC_FACEBOOK_ENABLED';
+
+/**
+ * Whether the build carries Facebook sign-in. The SDK without both its app id and its client
+ * token refuses to start and then fails in native code at the first call, so half a setting
+ * stops every build, and a release build must either have both or turn Facebook off. A build
+ * without either (development, or one for the local server) simply goes without Facebook.
+ */
+function facebookEnabled(env, { release = false } = {}) {
+  if (env[FACEBOOK_SETTING] === '0') return false;
+  const appId = env.EXPO_PUBLIC_FACEBOOK_APP_ID;
+  const token = env.FACEBOOK_CLIENT_TOKEN;
+  if (appId && token) return true;
+  const off = `${FACEBOOK_SETTING}=0`;
+  if (appId || token) {
+    throw new SettingError(
+      `Facebook needs both EXPO_PUBLIC_FACEBOOK_APP_ID and FACEBOOK_CLIENT_TOKEN; ` +
+        `${appId ? 'FACEBOOK_CLIENT_TOKEN' : 'EXPO_PUBLIC_FACEBOOK_APP_ID'} is unset. ` +
+        `Set it, or set ${off} for a build without Facebook.`,
+    );
+  }
+  if (release && env[LOCAL_BUILD_SETTING] !== '1') {
+    throw new SettingError(
+      'A release build needs the Facebook app: EXPO_PUBLIC_FACEBOOK_APP_ID and ' +
+        `FACEBOOK_CLIENT_TOKEN are unset. Set both, or set ${off} for a build without Facebook.`,
+    );
+  }
+  return false;
+}
+
 module.exports = {
   SettingError,
+  facebookEnabled,
+  FACEBOOK_SETTING,
   checkUrlSetting,
   checkEnvironment,
   SETTING_DEFAULTS,

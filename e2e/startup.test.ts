@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Route } from 'playwright-core';
 
 import { apiUrl, appUrl, browserPerFile, testHook } from './helpers';
 
@@ -21,6 +22,40 @@ test('without a connection to the servers the app shows the connection failure p
   await page.goto(appUrl);
   await page.getByText('Não foi possível conectar-se ao servidor').waitFor();
   assert.equal(await page.getByRole('button', { name: 'COMEÇAR AGORA' }).count(), 0);
+});
+
+test('the connection coming back takes the app from the failure page to the landing page', async () => {
+  const page = await browser.newPage();
+  const yearAsked: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/quarvo-enem')) yearAsked.push(Date.now());
+  });
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/vaskelproginterface/**', refuse);
+  await page.goto(appUrl);
+  await page.getByText('Não foi possível conectar-se ao servidor').waitFor();
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+
+  // Offline for longer than the shortest wait: nothing is asked.
+  await page.context().setOffline(true);
+  const asked = yearAsked.length;
+  await new Promise((resolve) => setTimeout(resolve, 11_000));
+  assert.equal(yearAsked.length, asked);
+
+  await page.unroute('**/vaskelproginterface/**', refuse);
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+  assert.equal(await page.getByText('Não foi possível conectar-se ao servidor').count(), 0);
+  assert.equal(
+    await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
+    true,
+  );
+  // At most one try per 10 s while it was failing.
+  const gaps = yearAsked.slice(1).map((at, i) => at - yearAsked[i]);
+  assert.ok(
+    gaps.every((gap) => gap >= 9_500),
+    `tries too close: ${gaps.join(', ')} ms`,
+  );
 });
 
 test('the landing page reports its view and the start click to the analytics data plane', async () => {

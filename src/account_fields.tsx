@@ -6,7 +6,7 @@ import FacebookLogo from '../assets/facebook.svg';
 import { announceWhereNoLiveRegion } from './platform/announce';
 import { facebookAvailable } from './platform/facebook';
 import { Icon } from './icons';
-import { colors, georama } from './theme';
+import { colors, georama, georamaFace } from './theme';
 
 // The widgets the sign-in and sign-up pages share.
 
@@ -189,7 +189,7 @@ export function FacebookSection({ heading, onPress }: { heading: string; onPress
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  fieldText: { fontFamily: 'Georama-Bold', fontWeight: '700', fontSize: 16 },
+  fieldText: { ...georamaFace(true), fontSize: 16 },
   mainButton: { borderRadius: 30, justifyContent: 'center' },
   mainButtonContent: { height: 60 },
   spinner: { width: 22, height: 22 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RadioKeyProps } from './radio_group';
-import { georama } from './theme';
+import { georama, hitSlopFor } from './theme';
 
 /** How one letter button is drawn; the row works it out from the key and the mark. */
 export interface ButtonLook {
@@ -29,6 +29,7 @@ export function AnswerButton({ letter, checked, look, keys, onPress }: AnswerBut
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onPress}
+      hitSlop={hitSlopFor(LETTER_SIZE)}
       style={[
         answerButtonStyles.button,
         { backgroundColor: look.fill, borderColor: look.border, borderWidth: look.borderWidth },
@@ -39,10 +40,12 @@ export function AnswerButton({ letter, checked, look, keys, onPress }: AnswerBut
   );
 }
 
+const LETTER_SIZE = 42;
+
 export const answerButtonStyles = StyleSheet.create({
   button: {
-    width: 42,
-    height: 42,
+    width: LETTER_SIZE,
+    height: LETTER_SIZE,
     borderRadius: 21,
     alignItems: 'center',
     justifyContent: 'center',

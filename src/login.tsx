@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
+import { FormScrollView } from './form_scroll_view';
 import { Outcome } from './api';
 import { closeWithResult, replaceWithResult, useSettleOnRemove } from './navigation';
 import { flowSession, stopWithWarning, usePageContext, type PageContext } from './page_context';
@@ -393,7 +394,7 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
+    <FormScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.centre}>
         <Picture label="Vaskel Logo">
           <Logo width={152.85} height={47.26} />
@@ -421,6 +422,7 @@ export function LoginScreen() {
         onChangeText={setEmail}
         error={errors.emailError}
         keyboardType="email-address"
+        inputProps={{ autoComplete: 'email', textContentType: 'username' }}
       />
       <AccountTextField
         label="Senha"
@@ -429,6 +431,7 @@ export function LoginScreen() {
         error={errors.passwordError}
         secureTextEntry={passwordHidden}
         right={passwordEye(passwordHidden, togglePasswordField)}
+        inputProps={{ autoComplete: 'current-password', textContentType: 'password' }}
         onSubmitEditing={() => {
           // As the button would, but never a second sign-in over one under way.
           if (emailFilled && passwordFilled && !inProgress) void signIn();
@@ -449,7 +452,7 @@ export function LoginScreen() {
         onPress={() => void signIn()}
       />
       <FacebookSection heading="Entrar com" onPress={() => void signInWithFacebook()} />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -37,6 +37,7 @@ import { createHttpClient, endpoints, plainRequest, type HttpClient } from './ap
 import { openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
 import { AppRestart } from './platform/app_restart';
+import { watchConnection } from './platform/connection';
 import { focusPageHeading } from './platform/page_focus';
 import { connectBrowserHistory, stackChanged } from './platform/browser_history';
 import { documentTitleFor } from './platform/browser_history_types';
@@ -57,6 +58,7 @@ import {
 } from './rudderstack/events';
 import { AnswerDropped, answerFor } from './session';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
+import { retryWhenOnline } from './start_up_retry';
 import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
 import { Picture } from './picture';
@@ -138,7 +140,17 @@ type StartUp =
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp({ pending }: { pending: Promise<SharedData> }) {
+// A start-up that failed and then succeeded on a retry: a restart of the pages (log off) keeps
+// the record of the retry rather than going back to the failure.
+const recovered = new WeakMap<Promise<SharedData>, SharedData>();
+
+interface MyAppProps {
+  pending: Promise<SharedData>;
+  /** Runs start-up again; without it a failed start-up stays on the warning page. */
+  retry?: () => Promise<SharedData>;
+}
+
+export function MyApp({ pending, retry }: MyAppProps) {
   const [startUp, setStartUp] = useState<StartUp>({ state: 'pending' });
 
   useEffect(() => {
@@ -147,14 +159,29 @@ export function MyApp({ pending }: { pending: Promise<SharedData> }) {
 
   useEffect(() => {
     let mounted = true;
-    pending.then(
-      (data) => mounted && setStartUp({ state: 'ready', box: carrierFor(data) }),
+    const data = recovered.get(pending);
+    const result = data !== undefined ? Promise.resolve(data) : pending;
+    result.then(
+      (record) => mounted && setStartUp({ state: 'ready', box: carrierFor(record) }),
       (error: unknown) => mounted && setStartUp({ state: 'failed', error }),
     );
     return () => {
       mounted = false;
     };
   }, [pending]);
+
+  const failed = startUp.state === 'failed';
+  useEffect(() => {
+    if (!failed || retry === undefined) return;
+    return retryWhenOnline({
+      attempt: retry,
+      watchConnection,
+      onSuccess: (data) => {
+        recovered.set(pending, data);
+        setStartUp({ state: 'ready', box: carrierFor(data) });
+      },
+    });
+  }, [failed, pending, retry]);
 
   if (startUp.state === 'pending') {
     return (
@@ -438,6 +465,10 @@ export function MyHomePage() {
   );
 
   const data = box.data;
+  const insets = useSafeAreaInsets();
+  // A phone's screen reader takes a view's role and label only from an accessibility element;
+  // in the browser the heading is one already.
+  const phone = Platform.OS !== 'web';
 
   const start = async () => {
     landingViewedSent.current = false;
@@ -454,9 +485,18 @@ export function MyHomePage() {
   return (
     <View style={styles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ScrollView role="main" contentContainerStyle={styles.content}>
+      {/* The last step ends above the gesture bar, not under it. */}
+      <ScrollView
+        role="main"
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + insets.bottom }]}
+      >
         {/* Two lines on screen, one name: joined, the lines would run together when read. */}
-        <View role="heading" aria-level={1} aria-label={`Tabulo Enem ${data.year}`}>
+        <View
+          role="heading"
+          aria-level={1}
+          aria-label={`Tabulo Enem ${data.year}`}
+          accessible={phone}
+        >
           <Text style={[georama({ size: titleSize, italic: true }), styles.centred]}>Tabulo</Text>
           <Text style={[georama({ size: titleSize, bold: true }), styles.centred]}>
             Enem {data.year}
@@ -484,7 +524,12 @@ export function MyHomePage() {
         <View style={styles.arrow}>
           <Icon name="keyboard-arrow-down" size={32} color={colors.blue} />
         </View>
-        <View role="heading" aria-level={2} aria-label="Como funciona o Tabulo Enem Vaskel?">
+        <View
+          role="heading"
+          aria-level={2}
+          aria-label="Como funciona o Tabulo Enem Vaskel?"
+          accessible={phone}
+        >
           <Text style={[georama({ size: 30, italic: true }), styles.centred]}>Como funciona o</Text>
           <Text style={[georama({ size: 30, bold: true }), styles.centred]}>
             Tabulo Enem Vaskel?
@@ -519,16 +564,20 @@ export function main(): void {
   const started = initializeSharedData();
   // The first page waits for the fonts too (never long), so that no text shows in a stand-in.
   const pending = fonts.then(() => started);
-  // A failed start-up is shown, never retried; keep the rejection from being reported twice.
+  // The failure is shown, and retried once the connection allows; keep the rejection from being
+  // reported twice.
   pending.catch(() => {});
+  const retry = () => initializeSharedData();
   registerRootComponent(function Root() {
     return (
       <AppRestart>
-        <MyApp pending={pending} />
+        <MyApp pending={pending} retry={retry} />
       </AppRestart>
     );
   });
 }
+
+const CONTENT_PADDING = 24;
 
 const styles = StyleSheet.create({
   progressPage: {
@@ -539,7 +588,7 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, backgroundColor: colors.white },
   content: {
-    padding: 24,
+    padding: CONTENT_PADDING,
     gap: 16,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,

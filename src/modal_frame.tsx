@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, View } from 'react-native';
 
 export interface ModalFrameProps {
   /** The modal's name: its title, or what it is. */
@@ -15,8 +15,9 @@ export interface ModalFrameProps {
   children: ReactNode;
 }
 
-// How many modals are open. Android's screen readers know no modal views: while any is
-// open the page behind is taken out of their reach by `PageBehindModals`.
+// How many modals are open. Android's screen readers know no modal views, and iOS's
+// accessibilityViewIsModal only hides the modal's own siblings, never the page in another
+// branch: while any is open the page behind is taken out of their reach by `PageBehindModals`.
 let openModals = 0;
 const listeners = new Set<() => void>();
 
@@ -25,8 +26,8 @@ function setOpenModals(count: number): void {
   for (const listener of listeners) listener();
 }
 
-// Only Android needs to know; elsewhere the page behind never redraws for a modal.
-const tracked = () => Platform.OS === 'android';
+// Only phones need to know; in the browser the page behind is hidden by the web twin.
+const tracked = () => Platform.OS !== 'web';
 
 function subscribe(listener: () => void): () => void {
   if (!tracked()) return () => {};
@@ -40,13 +41,18 @@ export function useAnyModalOpen(): boolean {
 
 /** The content of a dialog, drawer or sheet: one modal region named by `label`. */
 export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
+  const frame = useRef<View>(null);
   useEffect(() => {
     if (!active) return undefined;
     setOpenModals(openModals + 1);
+    // The screen reader starts inside the modal, not on the control that opened it.
+    const node = findNodeHandle(frame.current);
+    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
     return () => setOpenModals(openModals - 1);
   }, [active]);
   return (
     <View
+      ref={frame}
       role="dialog"
       aria-modal
       aria-label={label}

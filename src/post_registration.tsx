@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatWithMask, useMaskedInputProps } from 'react-native-mask-input';
 import { Appbar } from 'react-native-paper';
 
 import { AccountTextField, ProgressButton } from './account_fields';
+import { FormScrollView } from './form_scroll_view';
 import { endpoints, failureText, plainRequest, tokenAuthorization, type HttpClient } from './api';
 import { performStudentStatusRequest } from './login';
 import { closePage, pageBelowName, replaceWithResult, useSettleOnRemove } from './navigation';
@@ -297,11 +298,7 @@ export function PostRegistrationScreen() {
           onPress={() => closePage(context)}
         />
       </Appbar.Header>
-      <ScrollView
-        role="main"
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScrollView role="main" contentContainerStyle={styles.column}>
         <Text
           style={[georama({ size: 20, bold: true }), styles.centred]}
           role="heading"
@@ -389,7 +386,7 @@ export function PostRegistrationScreen() {
           disabled={!enabled}
           onPress={() => void submit()}
         />
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

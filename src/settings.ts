@@ -8,6 +8,7 @@ const env = {
   analyticsDataPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL,
   analyticsControlPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL,
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+  facebookEnabled: process.env.EXPO_PUBLIC_FACEBOOK_ENABLED,
 };
 
 /** Scheme and host of the main API and web site, without a trailing slash. */
@@ -35,4 +36,9 @@ export const analyticsControlPlaneUrl: string | null = env.analyticsControlPlane
   ? checkUrlSetting('EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL', env.analyticsControlPlaneUrl)
   : null;
 
-export const facebookAppId = env.facebookAppId || SETTING_DEFAULTS.EXPO_PUBLIC_FACEBOOK_APP_ID;
+/**
+ * Whether this build carries Facebook sign-in: its app id is set and it is not turned off. The
+ * build configuration stops a build that has the app id without the client token, so the SDK is
+ * never started half configured.
+ */
+export const facebookEnabled = Boolean(env.facebookAppId) && env.facebookEnabled !== '0';

@@ -8,7 +8,7 @@ import type { DraftKeeper } from './drafts';
 import type { FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
-import { announce } from './platform/announce';
+import { announce, announceCountWhereNoLiveRegion } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
@@ -74,6 +74,13 @@ interface TestAnswersFooterProps {
 /** The bar at the bottom of the answers page: the count out of 45 and the save button. */
 export function TestAnswersFooter({ footerNotifier, day, drafts }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  // The count is a live region on Android and the web; iOS has none and is told of each change.
+  const spokenScore = useRef(footerData.score);
+  useEffect(() => {
+    if (footerData.score === spokenScore.current) return;
+    spokenScore.current = footerData.score;
+    announceCountWhereNoLiveRegion(`Seus acertos: ${footerData.score} de 45`);
+  }, [footerData.score]);
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();

@@ -18,7 +18,7 @@ import { isCorrectAnswer } from './test_answer_row';
 import { daySlug, onNotebookSaved } from './test_answers_footer';
 import { Icon } from './icons';
 import { AppDialog } from './app_modal';
-import { areaColorsFor, colors, georama } from './theme';
+import { areaColorsFor, colors, georama, hitSlopFor } from './theme';
 import { spokenNumber, UnseenText } from './unseen_text';
 import { useNarrowWindow } from './narrow_window';
 
@@ -177,7 +177,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
             // Four cards each have one: the name says which area it is about.
             accessibilityLabel={`Ajuda, média de acertos de ${testArea.name}`}
             onPress={() => setHelpVisible(true)}
-            hitSlop={8}
+            hitSlop={hitSlopFor(24)}
           >
             <Icon name="help-outline" size={24} color={colors.blue} />
           </Pressable>
@@ -240,7 +240,7 @@ export function TestAreaCard({ testArea, averages, day }: TestAreaCardProps) {
                   accessibilityRole="button"
                   accessibilityLabel="Fechar"
                   onPress={() => setHelpVisible(false)}
-                  hitSlop={8}
+                  hitSlop={hitSlopFor(24)}
                 >
                   <Icon name="close" size={24} color={colors.navy} />
                 </Pressable>

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { array, object } from 'valibot';
 
 import {
@@ -172,13 +173,19 @@ export function TestListScreen() {
 
   const data = box.data;
   const narrow = useNarrowWindow();
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={listStyles.page}>
       <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
+      {/* The last card ends above the gesture bar, not under it. */}
       <ScrollView
         role="main"
-        contentContainerStyle={[listStyles.content, narrow && listStyles.narrow]}
+        contentContainerStyle={[
+          listStyles.content,
+          narrow && listStyles.narrow,
+          { paddingBottom: LIST_PADDING + insets.bottom },
+        ]}
       >
         <Text style={georama({ size: 32, bold: true })} role="heading" aria-level={1}>
           Tabulo Enem {data.year}
@@ -238,10 +245,12 @@ function DaySections({ testInfo, averages }: { testInfo: TestInfo; averages: Pen
   ));
 }
 
+const LIST_PADDING = 16;
+
 const listStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
-    padding: 16,
+    padding: LIST_PADDING,
     gap: 12,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,

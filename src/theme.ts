@@ -1,5 +1,5 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { fontFamilies } from './font_families';
 
@@ -23,27 +23,44 @@ interface TextOptions {
   color?: string;
 }
 
-/** A Georama text style; text without a colour of its own takes the theme's navy. */
-export function georama({ size, bold = false, italic = false, color }: TextOptions): TextStyle {
-  const family = bold
+/**
+ * How each platform finds a face of the embedded Georama:
+ * - Android knows each file by its name, and a weight or a style on top sends it looking for a
+ *   variant of that file that does not exist, falling back to Roboto: named face, nothing more.
+ * - iOS registers the four files as one family, "Georama", and picks the face by weight and style.
+ * - The browser has one family per face, each declared with its true weight and style.
+ */
+export function georamaFace(bold: boolean, italic = false): TextStyle {
+  const weight = bold ? '700' : '400';
+  const style = italic ? 'italic' : 'normal';
+  if (Platform.OS === 'ios') {
+    return { fontFamily: fontFamilies.regular, fontWeight: weight, fontStyle: style };
+  }
+  const fontFamily = bold
     ? italic
       ? fontFamilies.boldItalic
       : fontFamilies.bold
     : italic
       ? fontFamilies.italic
       : fontFamilies.regular;
-  return {
-    fontFamily: family,
-    fontSize: size,
-    fontWeight: bold ? '700' : '400',
-    fontStyle: italic ? 'italic' : 'normal',
-    color: color ?? colors.navy,
-  };
+  if (Platform.OS === 'android') return { fontFamily, fontWeight: 'normal', fontStyle: 'normal' };
+  return { fontFamily, fontWeight: weight, fontStyle: style };
+}
+
+/** A Georama text style; text without a colour of its own takes the theme's navy. */
+export function georama({ size, bold = false, italic = false, color }: TextOptions): TextStyle {
+  return { ...georamaFace(bold, italic), fontSize: size, color: color ?? colors.navy };
 }
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily: fontFamilies.regular } }),
+  // Paper's medium titles have no face of their own; on Android a weight would leave Georama.
+  fonts: configureFonts({
+    config: {
+      fontFamily: fontFamilies.regular,
+      ...(Platform.OS === 'android' ? { fontWeight: 'normal' as const } : {}),
+    },
+  }),
   colors: {
     ...MD3LightTheme.colors,
     primary: colors.indigo,
@@ -54,6 +71,16 @@ export const theme: MD3Theme = {
     surface: colors.white,
   },
 };
+
+/** The smallest touch target each platform asks for: 48 dp on Android, 44 pt elsewhere. */
+export function minimumTouchTarget(): number {
+  return Platform.OS === 'android' ? 48 : 44;
+}
+
+/** The slop that makes a control of `size` a full touch target, where its look must stay. */
+export function hitSlopFor(size: number): number {
+  return Math.max(0, Math.ceil((minimumTouchTarget() - size) / 2));
+}
 
 /** Pages use the full width on a phone and a centred column on wide screens. */
 export const MAX_CONTENT_WIDTH = 600;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
 import { IconButton } from 'react-native-paper';
 
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
+import { FormScrollView } from './form_scroll_view';
 import { Outcome } from './api';
 import { isValidEmail } from './email';
 import {
@@ -338,6 +339,8 @@ interface InputFormatters {
 type FieldKeyboard = KeyboardTypeOptions | 'name';
 
 const nameInput = { autoComplete: 'name', textContentType: 'name' } as const;
+// The e-mail is the account's user name: password managers store the new password under it.
+const emailInput = { autoComplete: 'email', textContentType: 'username' } as const;
 
 interface TextFormInputFieldProps {
   keyboardType: FieldKeyboard;
@@ -369,6 +372,7 @@ function TextFormInputField({
       maxLength={inputFormatters.maxLength}
       inputProps={{
         ...(isName ? nameInput : {}),
+        ...(keyboardType === 'email-address' ? emailInput : {}),
         // A masked field keeps the cursor at the end, where the mask grows.
         ...(inputFormatters.mask ? { selection: { start: end, end } } : {}),
       }}
@@ -509,7 +513,7 @@ export function UserProfileCreation() {
   };
 
   return (
-    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
+    <FormScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <IconButton
         icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
         iconColor={colors.navy}
@@ -554,6 +558,7 @@ export function UserProfileCreation() {
         error={state.passwordError}
         secureTextEntry={state.passwordHidden}
         right={passwordEye(state.passwordHidden, _togglePasswordField)}
+        inputProps={{ autoComplete: 'new-password', textContentType: 'newPassword' }}
         onSubmitEditing={() => {
           // As the button would, but never a second sign-up over one under way.
           if (signUpEnabled(state) && !state.inProgress) void signUp();
@@ -596,7 +601,7 @@ export function UserProfileCreation() {
         onPress={() => void signUp()}
       />
       <FacebookSection heading="Cadastrar com" onPress={() => void signUpWithFacebook()} />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

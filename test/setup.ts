@@ -6,6 +6,11 @@ jest.mock('../src/platform/draft_store', () => jest.requireActual('./fake_draft_
 
 beforeEach(() => fakeDrafts.reset());
 
+// The phone analytics queue and the install mark live in AsyncStorage: its own in-memory double.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // Every test brings its own fetch; an unexpected request fails loudly.
 beforeEach(() => {
   globalThis.fetch = jest.fn(async (input: RequestInfo | URL) => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, AppState, Button, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Button, Platform, type AppStateStatus } from 'react-native';
 
 import { DRAFT_DELAY_MS } from '../drafts';
 import type { SharedData } from '../shared_data';
@@ -184,6 +184,8 @@ describe('keeping the marks', () => {
   });
 
   test('the loading, the save and its failure are read out; the failure also shows', async () => {
+    // TalkBack's plain announcement; iOS queues it.
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announced.mockClear();
     server({ [mathPath]: mathKey }, json(500, {}));
@@ -204,6 +206,7 @@ describe('keeping the marks', () => {
     expect(screen.queryByText(failed)).toBeNull();
     expect(await screen.findByText(failed)).toBeTruthy();
     announced.mockRestore();
+    os.restore();
   });
 
   test('a broken store neither stops the marks nor the save', async () => {

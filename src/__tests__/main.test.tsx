@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Platform, Text } from 'react-native';
 
 import { createHttpClient, DecodeError, RequestError, TransportError } from '../api';
 import { fetchYear, MyApp, startDestination } from '../main';
@@ -8,12 +8,15 @@ import { closeWithResult, usePageRef, type ResultParams } from '../navigation';
 import { AppRestart, useAppRestart } from '../platform/app_restart';
 import { SharedData } from '../shared_data';
 import { fakeAnalytics } from '../../test/fake_analytics';
+import { fakeNetwork } from '../../test/fake_expo_network';
 import { installFakeFetch, json } from '../../test/fake_fetch';
 import { makeLogin, makeProfile, makeUserInfo } from '../../test/fixtures';
 import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
+// The phone's network state, set by each test.
+jest.mock('expo-network', () => jest.requireActual('../../test/fake_expo_network'));
 
 beforeEach(() => fakeAnalytics.reset());
 
@@ -131,6 +134,82 @@ describe('MyApp', () => {
     render(<MyApp pending={Promise.reject(new RequestError('Failed to load the exam year'))} />);
     expect(await screen.findByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
     expect(screen.queryByText('COMEÇAR AGORA')).toBeNull();
+  });
+});
+
+test.each(['android', 'ios'] as const)(
+  'on %s the landing page names its headings to the screen reader',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<MyApp pending={Promise.resolve(makeSharedData(2021))} />);
+    await screen.findByText('Enem 2021');
+    const headings = screen
+      .getAllByRole('heading')
+      .map((h) => h.props['aria-label'] ?? h.props.children);
+    expect(headings.slice(0, 2)).toEqual([
+      'Tabulo Enem 2021',
+      'Como funciona o Tabulo Enem Vaskel?',
+    ]);
+  },
+);
+
+describe.each(['android', 'ios'] as const)('a failed start-up on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    // React schedules its work on setImmediate; only the clock of the pages is faked.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeNetwork.reset(false);
+  });
+  // The pages leave timers behind: unmounted, they are dropped before the real clock returns.
+  afterEach(() => {
+    cleanup();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  test('runs again when the connection returns, and the landing page replaces the warning', async () => {
+    const retry = jest
+      .fn<Promise<SharedData>, []>()
+      .mockRejectedValueOnce(new TransportError('Network request failed'))
+      .mockResolvedValueOnce(makeSharedData(2024));
+    function RestartButton() {
+      const restart = useAppRestart();
+      return <Button title="reiniciar" onPress={restart} />;
+    }
+    render(
+      <AppRestart>
+        <RestartButton />
+        <MyApp pending={Promise.reject(new TransportError('offline'))} retry={retry} />
+      </AppRestart>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
+
+    // Offline: nothing is asked, however long the page shows.
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(retry).not.toHaveBeenCalled();
+
+    // Back online: a try at once (the last was long ago); it fails, and the next waits 20 s.
+    await act(async () => {
+      fakeNetwork.set(true);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Não foi possível conectar-se ao servidor')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(19_999));
+    expect(retry).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(retry).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Enem 2024')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível conectar-se ao servidor')).toBeNull();
+
+    // A restart (log off) keeps the recovered record: no warning page, no new start-up.
+    fireEvent.press(screen.getByText(/reiniciar/i));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('Enem 2024')).toBeTruthy();
+    expect(retry).toHaveBeenCalledTimes(2);
+    expect(fakeNetwork.listenerCount).toBe(0);
   });
 });
 

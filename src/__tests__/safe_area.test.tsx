@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { statusBarStyleOn } from '../test_app_bar';
 import { colors } from '../theme';
@@ -52,6 +53,29 @@ describe.each([
       paddingLeft: insets.left,
       paddingRight: insets.right,
     });
+  });
+
+  test.each([
+    ['the landing page', 'Home', 24],
+    ['the test list', 'TestList', 16],
+  ])('%s ends its content above the gesture bar', async (_page, route, padding) => {
+    installServer(() => json(200, {}));
+    const data = makeSharedData();
+    data.login = makeLogin();
+    data.notebooks = [];
+    renderPage(data, route, undefined, insets);
+    await screen.findAllByText(/Enem/);
+    const [column] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(StyleSheet.flatten(column.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: padding + insets.bottom,
+    });
+  });
+
+  test('a banner shows below the status bar', async () => {
+    renderPage(makeSharedData(), 'Home', undefined, insets);
+    await screen.findByTestId('main-app-bar');
+    const host = screen.UNSAFE_getByProps({ topOffset: insets.top });
+    expect(host).toBeTruthy();
   });
 
   test('the drawer keeps its entries out of the status bar and the side', async () => {

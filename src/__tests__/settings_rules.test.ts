@@ -1,6 +1,7 @@
 import {
   checkEnvironment,
   checkUrlSetting,
+  facebookEnabled,
   SettingError,
   URL_SETTINGS,
 } from '../../config/settings_rules';
@@ -70,6 +71,34 @@ describe('service address settings', () => {
   });
 });
 
+describe('the Facebook settings', () => {
+  const both = { EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890', FACEBOOK_CLIENT_TOKEN: 'c0ffee' };
+  test.each<[string, Record<string, string>, boolean, boolean | RegExp]>([
+    ['both set', both, true, true],
+    ['both set, turned off', { ...both, EXPO_PUBLIC_FACEBOOK_ENABLED: '0' }, true, false],
+    ['neither in development', {}, false, false],
+    ['neither in a local build', { TABULO_LOCAL_BUILD: '1' }, true, false],
+    ['neither, turned off', { EXPO_PUBLIC_FACEBOOK_ENABLED: '0' }, true, false],
+    ['neither in a release', {}, true, /release build needs the Facebook app[\s\S]*=0/],
+    [
+      'the app id without the token',
+      { EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890' },
+      false,
+      /FACEBOOK_CLIENT_TOKEN is unset/,
+    ],
+    [
+      'the token without the app id',
+      { FACEBOOK_CLIENT_TOKEN: 'c0ffee', TABULO_LOCAL_BUILD: '1' },
+      true,
+      /EXPO_PUBLIC_FACEBOOK_APP_ID is unset/,
+    ],
+  ])('%s', (_case, env, release, expected) => {
+    const check = () => facebookEnabled(env, { release });
+    if (expected instanceof RegExp) expect(check).toThrow(expected);
+    else expect(check()).toBe(expected);
+  });
+});
+
 describe('the build configuration', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build loads it as CommonJS
   const buildConfig = require('../../app.config.js') as (context: {
@@ -94,15 +123,29 @@ describe('the build configuration', () => {
     expect(() => buildConfig({ config: {} })).toThrow(/EXPO_PUBLIC_NOTEBOOK_SERVICE_URL/);
   });
 
-  test('configures the Facebook SDK with the app id setting', () => {
+  test('configures the Facebook SDK with the app id setting, started on first use', () => {
     process.env.EXPO_PUBLIC_FACEBOOK_APP_ID = '1234567890';
+    process.env.FACEBOOK_CLIENT_TOKEN = 'c0ffee';
     const config = buildConfig({ config: { plugins: ['expo-font'] } });
     expect(config.plugins).toEqual([
       'expo-font',
       [
         'react-native-fbsdk-next',
-        expect.objectContaining({ appID: '1234567890', scheme: 'fb1234567890' }),
+        expect.objectContaining({
+          appID: '1234567890',
+          clientToken: 'c0ffee',
+          scheme: 'fb1234567890',
+          isAutoInitEnabled: false,
+        }),
       ],
     ]);
+  });
+
+  test('a build without Facebook does not configure its SDK', () => {
+    delete process.env.EXPO_PUBLIC_FACEBOOK_APP_ID;
+    delete process.env.FACEBOOK_CLIENT_TOKEN;
+    process.env.EXPO_PUBLIC_FACEBOOK_ENABLED = '0';
+    const config = buildConfig({ config: { plugins: ['expo-font'] } });
+    expect(config.plugins).toEqual(['expo-font']);
   });
 });

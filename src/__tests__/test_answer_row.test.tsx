@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import {
   buttonLook,
@@ -137,6 +137,8 @@ describe('TestAnswerRow', () => {
   });
 
   test('the arrows only move the focus; Space, Enter and the letter keys mark, each verdict read', () => {
+    // TalkBack's plain announcement; iOS queues it (see the announce tests).
+    jest.replaceProperty(Platform, 'OS', 'android');
     // The preset's stand-in is a shared mock: only this test's calls count here.
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announced.mockClear();

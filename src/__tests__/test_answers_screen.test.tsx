@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { SharedData } from '../shared_data';
 import { shownBanners } from '../../test/fake_banner';
@@ -58,6 +59,25 @@ const footerCount = () =>
     .children as string;
 
 const mathKey = json(200, keyJson({ '1': ['A'], '2': ['B'], '3': [] }));
+
+test.each([
+  ['ios', [['Seus acertos: 1 de 45', { queue: true }]]],
+  // A live region there: TalkBack reads the change by itself.
+  ['android', []],
+] as const)('on %s a mark that changes the count has it read out', async (os, expected) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  spoken.mockClear();
+  keysServer({ [keyPath(YEAR, AREA.matematica, 'azul')]: mathKey });
+  openPage(signedIn(), AREA.matematica);
+  fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+  await screen.findByText('Suas Respostas:');
+  tap(2, 'C');
+  tap(1, 'A');
+  // The verdicts are queued too on iOS; the count comes once, after the mark that changed it.
+  expect(spoken.mock.calls.filter(([text]) => text.endsWith(' de 45'))).toEqual(expected);
+  spoken.mockRestore();
+});
 
 describe('the answers page of an area without a notebook', () => {
   test('mathematics: colour step alone, footer after the choice, then grey rows counted', async () => {
@@ -127,7 +147,11 @@ describe('the answers page of an area without a notebook', () => {
     expect(await screen.findByText('Suas Respostas:')).toBeTruthy();
     key('Rosa', 'ArrowRight');
     expect(screen.getByText('Tem certeza que deseja editar a cor da prova?')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Azul', checked: false })).toBeTruthy();
+    // Behind the open dialog, out of the screen reader's reach.
+    const azul = screen
+      .getAllByRole('radio', { hidden: true })
+      .find((radio) => radio.props.accessibilityLabel === 'Azul');
+    expect(azul?.props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
   });
 
   test('a key with questions "10", "9", "11" shows them in numeric order', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { installAccountServer, routes } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -186,6 +186,8 @@ describe('the drawer signed in', () => {
 
     fireEvent.press(await screen.findByText('APAGAR PERFIL'));
     const yes = await screen.findByText('SIM');
+    // TalkBack's plain announcement; iOS queues it.
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announced.mockClear();
     await act(async () => {
@@ -206,5 +208,6 @@ describe('the drawer signed in', () => {
     // The landing page alone would not say what became of the account.
     expect(announced).toHaveBeenCalledWith('Sua conta foi apagada');
     announced.mockRestore();
+    os.restore();
   });
 });

@@ -6,12 +6,15 @@ import {
   type AnalyticsProperties,
   type AnalyticsSetup,
 } from './analytics_types';
+import { basicAuth, randomId } from './analytics_core';
 
 export * from './analytics_types';
 
 // A few lines of fetch in place of RudderStack's browser SDK: its lite build alone is about
 // 40 KB gzip, and it would have to be talked out of fetching its source configuration and
 // polyfills from RudderStack's servers. We only need two calls to our own data plane.
+// Each call goes out at once with keepalive, so a tab that closes loses nothing waiting; the
+// phones queue on disk and batch instead (analytics_core).
 
 const LIBRARY = { name: 'tabulo-enem-web', version: '1.0.0' } as const;
 const ANONYMOUS_ID_KEY = 'tabulo-enem.analytics.anonymousId';
@@ -30,15 +33,6 @@ let config: AnalyticsSetup | null = null;
 let anonymousId: string | null = null;
 let userId: string | null = null;
 const pending: Queued[] = [];
-
-function randomId(): string {
-  const cryptoApi = globalThis.crypto;
-  if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = Math.floor(Math.random() * 16);
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-  });
-}
 
 // Kept per browser like the phone SDK's anonymous id; outside the preference store's prefix so
 // that log off does not clear it. Without storage it lives for the page.
@@ -129,7 +123,7 @@ function deliver(setup: AnalyticsSetup, { message, originalTimestamp }: Queued):
     const request = globalThis.fetch(url, {
       method: 'POST',
       headers: {
-        Authorization: `Basic ${btoa(`${setup.writeKey}:`)}`,
+        Authorization: basicAuth(setup.writeKey),
         'Content-Type': 'application/json',
       },
       body: json,

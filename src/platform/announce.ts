@@ -7,7 +7,14 @@ export type Politeness = 'polite' | 'assertive';
  * Phones have one queue for both kinds, so politeness only matters on the web.
  */
 export function announce(text: string, _politeness: Politeness = 'polite'): void {
-  if (text !== '') AccessibilityInfo.announceForAccessibility(text);
+  if (text === '') return;
+  // VoiceOver cuts an announcement short with its own "selected" of the control just pressed,
+  // unless it waits behind it.
+  if (Platform.OS === 'ios') {
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  } else {
+    AccessibilityInfo.announceForAccessibility(text);
+  }
 }
 
 /**
@@ -21,4 +28,14 @@ export function announceWhereNoLiveRegion(text: string): void {
 /** The nodes that must stay readable while a modal hides the rest of the page (web only). */
 export function liveRegionNodes(): HTMLElement[] {
   return [];
+}
+
+/**
+ * For a running count shown in a live region: read on iOS too, queued behind what VoiceOver is
+ * saying (the mark's own verdict), so that it cuts neither.
+ */
+export function announceCountWhereNoLiveRegion(text: string): void {
+  if (text !== '' && Platform.OS === 'ios') {
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  }
 }

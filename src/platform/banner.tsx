@@ -1,9 +1,12 @@
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { announceWhereNoLiveRegion } from './announce';
 
 import { Icon, type IconName } from '../icons';
+import { georamaFace } from '../theme';
 
 export interface BannerOptions {
   text: string;
@@ -61,6 +64,8 @@ const config: ToastConfig = {
 
 /** Placed once, last, at the root of the app frame so banners show over every page. */
 export function BannerHost() {
+  // Below the status bar and the notch: the host fills the whole screen.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -68,7 +73,7 @@ export function BannerHost() {
       // No landmark: it is empty but for the moment a banner shows, and that is read out.
       accessibilityLiveRegion="polite"
     >
-      <Toast config={config} topOffset={0} />
+      <Toast config={config} topOffset={top} />
     </View>
   );
 }
@@ -82,5 +87,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { flex: 1, fontFamily: 'Georama-Bold', fontWeight: '700', fontSize: 14 },
+  text: { flex: 1, ...georamaFace(true), fontSize: 14 },
 });

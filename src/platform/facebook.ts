@@ -1,18 +1,24 @@
 import type * as FBSDK from 'react-native-fbsdk-next';
 import { Platform } from 'react-native';
 
+import { facebookEnabled } from '../settings';
 import { FACEBOOK_PERMISSIONS, type FacebookLogInResult } from './facebook_types';
 
 export * from './facebook_types';
 
-/** Phones have the SDK; the web build has a twin without it. */
-export const facebookAvailable = true;
+/** Phones have the SDK when the build carries a Facebook app; the web build has a twin without. */
+export const facebookAvailable = facebookEnabled;
 
-// Loaded on first use: the SDK reaches for its native module as soon as it is imported.
+// Loaded and started on first use: the SDK reaches for its native module as soon as it is
+// imported, and it is not started at launch. A build without Facebook never loads it.
 let sdk: typeof FBSDK | null = null;
 function fb(): typeof FBSDK {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  sdk ??= require('react-native-fbsdk-next') as typeof FBSDK;
+  if (sdk === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('react-native-fbsdk-next') as typeof FBSDK;
+    loaded.Settings.initializeSDK();
+    sdk = loaded;
+  }
   return sdk;
 }
 
@@ -23,6 +29,7 @@ let loggingIn = false;
  * an error of the SDK itself rejects.
  */
 export async function facebookLogIn(): Promise<FacebookLogInResult> {
+  if (!facebookAvailable) return { status: 'failed', token: null };
   if (loggingIn) return { status: 'inProgress', token: null };
   loggingIn = true;
   try {
@@ -43,13 +50,20 @@ export async function facebookLogIn(): Promise<FacebookLogInResult> {
   }
 }
 
+/** Asked at every log off: without Facebook, or when the SDK fails, there is no token. */
 export async function facebookCurrentAccessToken(): Promise<string | null> {
-  const token = await fb().AccessToken.getCurrentAccessToken();
-  return token?.accessToken ?? null;
+  if (!facebookAvailable) return null;
+  try {
+    const token = await fb().AccessToken.getCurrentAccessToken();
+    return token?.accessToken ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** The signed-in Facebook user's fields, e.g. "name,email", as the Graph API answers them. */
 export function facebookUserData(fields: string): Promise<Record<string, unknown>> {
+  if (!facebookAvailable) return Promise.reject(new Error('Facebook is not in this build'));
   const { GraphRequest, GraphRequestManager } = fb();
   return new Promise((resolve, reject) => {
     const request = new GraphRequest(
@@ -65,5 +79,10 @@ export function facebookUserData(fields: string): Promise<Record<string, unknown
 }
 
 export async function facebookLogOut(): Promise<void> {
-  fb().LoginManager.logOut();
+  if (!facebookAvailable) return;
+  try {
+    fb().LoginManager.logOut();
+  } catch {
+    // Nothing to forget if the SDK cannot start.
+  }
 }

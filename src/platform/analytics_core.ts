@@ -1,0 +1,373 @@
+import {
+  AnalyticsLogLevel,
+  MAX_PENDING_CALLS,
+  type AnalyticsClient,
+  type AnalyticsLogLevelValue,
+  type AnalyticsProperties,
+  type AnalyticsSetup,
+} from './analytics_types';
+
+// Our own client for the data plane's HTTP API. The RudderStack native SDKs copy identify's
+// traits (name, e-mail) into every later event and onto the device, add a device id that
+// outlives reset, and send nothing until their control plane answers; none of that can be
+// turned off, so the phones use this queue instead.
+
+export function randomId(): string {
+  const cryptoApi = globalThis.crypto;
+  if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(Math.random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+export function basicAuth(writeKey: string): string {
+  return `Basic ${btoa(`${writeKey}:`)}`;
+}
+
+/** A message as the data plane takes it; built when the call is made, so ids are those of then. */
+export type WireMessage = Record<string, unknown> & { messageId: string; type: string };
+
+/** The few calls of AsyncStorage the queue needs. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface QueuedClientEnvironment {
+  channel: string;
+  library: { name: string; version: string };
+  /** App, OS, device model, locale: never an id of the device or a trait. */
+  context(): Record<string, unknown>;
+  /** The installed app's version, to tell "Application Installed" from "Application Updated". */
+  app: { version: string; build: string };
+  storage: KeyValueStore;
+  appState: {
+    current(): AppStateName;
+    subscribe(listener: (state: AppStateName) => void): void;
+  };
+  flushAt?: number;
+  maxQueue?: number;
+  flushIntervalMs?: number;
+  batchSize?: number;
+  /** Retry delays double from this, up to maxRetryDelayMs. */
+  retryDelayMs?: number;
+  maxRetryDelayMs?: number;
+}
+
+export const STORAGE_KEYS = {
+  queue: 'tabulo-enem.analytics.queue',
+  anonymousId: 'tabulo-enem.analytics.anonymousId',
+  userId: 'tabulo-enem.analytics.userId',
+  app: 'tabulo-enem.analytics.app',
+} as const;
+
+type Call =
+  | { type: 'track'; event: string; properties: AnalyticsProperties; at: string }
+  | { type: 'identify'; userId: string; traits: AnalyticsProperties; at: string }
+  | { type: 'reset' };
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function isWireMessage(value: unknown): value is WireMessage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as WireMessage).messageId === 'string' &&
+    typeof (value as WireMessage).type === 'string'
+  );
+}
+
+/**
+ * A client that queues messages on disk and posts them in batches: at `flushAt` messages, every
+ * `flushIntervalMs` while some wait, and when the app goes to the background. Network errors, 5xx
+ * and 429 keep the batch and retry with a doubling delay; any other refusal drops it, since
+ * sending it again cannot change the answer.
+ */
+export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClient {
+  const flushAt = env.flushAt ?? 30;
+  const maxQueue = env.maxQueue ?? 10000;
+  const flushIntervalMs = env.flushIntervalMs ?? 10000;
+  const batchSize = env.batchSize ?? 100;
+  const retryDelayMs = env.retryDelayMs ?? 1000;
+  const maxRetryDelayMs = env.maxRetryDelayMs ?? 5 * 60 * 1000;
+
+  let config: AnalyticsSetup | null = null;
+  let loaded = false;
+  let started = false;
+  const pending: Call[] = [];
+  let queue: WireMessage[] = [];
+  let anonymousId = '';
+  let userId: string | null = null;
+  let sending = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let intervalTimer: ReturnType<typeof setTimeout> | null = null;
+  let lastState: AppStateName = 'unknown';
+  let writes: Promise<unknown> = Promise.resolve();
+
+  function log(level: AnalyticsLogLevelValue, text: string): void {
+    if (config !== null && config.logLevel >= level) console.log(`RudderStack: ${text}`);
+  }
+
+  // Writes go one after another, so an older queue never lands over a newer one.
+  function write(key: string, value: string): void {
+    writes = writes
+      .then(() => env.storage.setItem(key, value))
+      .catch(() => log(AnalyticsLogLevel.ERROR, 'the analytics store could not be written'));
+  }
+
+  // One write for many changes in a row: the queue is serialised when its turn comes.
+  let queueWriteDue = false;
+  function persistQueue(): void {
+    if (queueWriteDue) return;
+    queueWriteDue = true;
+    writes = writes
+      .then(() => {
+        queueWriteDue = false;
+        return env.storage.setItem(STORAGE_KEYS.queue, JSON.stringify(queue));
+      })
+      .catch(() => log(AnalyticsLogLevel.ERROR, 'the analytics store could not be written'));
+  }
+
+  function build(call: Exclude<Call, { type: 'reset' }>): WireMessage {
+    const common = {
+      messageId: randomId(),
+      anonymousId,
+      channel: env.channel,
+      originalTimestamp: call.at,
+    };
+    const context = { ...env.context(), library: env.library };
+    if (call.type === 'track') {
+      return {
+        type: 'track',
+        event: call.event,
+        properties: call.properties,
+        ...(userId !== null ? { userId } : {}),
+        context,
+        ...common,
+      };
+    }
+    return {
+      type: 'identify',
+      userId: call.userId,
+      traits: call.traits,
+      context: { ...context, traits: call.traits },
+      ...common,
+    };
+  }
+
+  function apply(call: Call): void {
+    if (call.type === 'reset') {
+      log(AnalyticsLogLevel.VERBOSE, 'reset');
+      userId = null;
+      anonymousId = randomId();
+      write(STORAGE_KEYS.anonymousId, anonymousId);
+      write(STORAGE_KEYS.userId, '');
+      return;
+    }
+    if (call.type === 'identify') {
+      log(AnalyticsLogLevel.VERBOSE, 'identify');
+      userId = call.userId;
+      write(STORAGE_KEYS.userId, userId);
+    } else {
+      log(AnalyticsLogLevel.VERBOSE, `track "${call.event}"`);
+    }
+    queue.push(build(call));
+    if (queue.length > maxQueue) queue.splice(0, queue.length - maxQueue);
+    persistQueue();
+    if (queue.length >= flushAt) flush();
+    else scheduleInterval();
+  }
+
+  function scheduleInterval(): void {
+    if (intervalTimer !== null || queue.length === 0) return;
+    intervalTimer = setTimeout(() => {
+      intervalTimer = null;
+      flush();
+    }, flushIntervalMs);
+  }
+
+  function scheduleRetry(): void {
+    failures += 1;
+    const delay = Math.min(retryDelayMs * 2 ** (failures - 1), maxRetryDelayMs);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      flush();
+    }, delay);
+  }
+
+  function drop(sent: WireMessage[]): void {
+    const ids = new Set(sent.map((message) => message.messageId));
+    queue = queue.filter((message) => !ids.has(message.messageId));
+    persistQueue();
+  }
+
+  async function post(setup: AnalyticsSetup, batch: WireMessage[]): Promise<void> {
+    const url = `${setup.dataPlaneUrl.replace(/\/+$/, '')}/v1/batch`;
+    const sentAt = new Date().toISOString();
+    let status: number;
+    try {
+      const response = await globalThis.fetch(url, {
+        method: 'POST',
+        headers: { Authorization: basicAuth(setup.writeKey), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ batch: batch.map((m) => ({ ...m, sentAt })), sentAt }),
+      });
+      status = response.status;
+    } catch {
+      log(AnalyticsLogLevel.ERROR, `${url} could not be reached`);
+      scheduleRetry();
+      return;
+    }
+    if (status >= 200 && status < 300) {
+      failures = 0;
+      drop(batch);
+      return;
+    }
+    log(AnalyticsLogLevel.ERROR, `${url} answered ${status}`);
+    if (status >= 500 || status === 429) {
+      scheduleRetry();
+      return;
+    }
+    failures = 0;
+    drop(batch);
+  }
+
+  async function run(setup: AnalyticsSetup): Promise<void> {
+    sending = true;
+    try {
+      while (queue.length > 0 && retryTimer === null) {
+        await post(setup, queue.slice(0, batchSize));
+      }
+    } finally {
+      sending = false;
+    }
+  }
+
+  /** Sends what waits now, unless a batch is on its way or a retry is due later. */
+  function flush(): void {
+    if (config === null || !loaded || sending || retryTimer !== null) return;
+    if (intervalTimer !== null) {
+      clearTimeout(intervalTimer);
+      intervalTimer = null;
+    }
+    void run(config);
+  }
+
+  function onAppState(state: AppStateName): void {
+    const previous = lastState;
+    lastState = state;
+    if (state === 'background' && previous !== 'background') {
+      if (config?.trackLifecycle) enqueueCall(track('Application Backgrounded', {}));
+      // Going away: try now even if a retry was waiting; the OS may stop us before it is due.
+      if (retryTimer !== null) {
+        clearTimeout(retryTimer);
+        retryTimer = null;
+      }
+      flush();
+    } else if (state === 'active' && previous === 'background' && config?.trackLifecycle) {
+      enqueueCall(
+        track('Application Opened', {
+          from_background: true,
+          version: env.app.version,
+          build: env.app.build,
+        }),
+      );
+    }
+  }
+
+  function track(event: string, properties: AnalyticsProperties): Call {
+    return { type: 'track', event, properties, at: new Date().toISOString() };
+  }
+
+  function enqueueCall(call: Call): void {
+    if (!loaded) {
+      if (pending.length >= MAX_PENDING_CALLS) pending.shift();
+      pending.push(call);
+      return;
+    }
+    apply(call);
+  }
+
+  async function load(): Promise<void> {
+    const read = async (key: string) => {
+      try {
+        return await env.storage.getItem(key);
+      } catch {
+        return null;
+      }
+    };
+    const [storedQueue, storedAnonymousId, storedUserId, storedApp] = await Promise.all([
+      read(STORAGE_KEYS.queue),
+      read(STORAGE_KEYS.anonymousId),
+      read(STORAGE_KEYS.userId),
+      read(STORAGE_KEYS.app),
+    ]);
+    const restored = parseJson(storedQueue);
+    queue = Array.isArray(restored) ? restored.filter(isWireMessage).slice(-maxQueue) : [];
+    const leftOver = queue.length > 0;
+    if (storedAnonymousId) {
+      anonymousId = storedAnonymousId;
+    } else {
+      anonymousId = randomId();
+      write(STORAGE_KEYS.anonymousId, anonymousId);
+    }
+    userId = storedUserId ? storedUserId : null;
+
+    const lifecycle: Call[] = [];
+    if (config?.trackLifecycle) {
+      const previous = parseJson(storedApp) as { version?: unknown; build?: unknown } | null;
+      const { version, build } = env.app;
+      if (previous === null) {
+        lifecycle.push(track('Application Installed', { version, build }));
+      } else if (previous.version !== version || previous.build !== build) {
+        lifecycle.push(
+          track('Application Updated', {
+            previous_version: typeof previous.version === 'string' ? previous.version : '',
+            previous_build: typeof previous.build === 'string' ? previous.build : '',
+            version,
+            build,
+          }),
+        );
+      }
+      lifecycle.push(track('Application Opened', { from_background: false, version, build }));
+    }
+    write(STORAGE_KEYS.app, JSON.stringify(env.app));
+
+    loaded = true;
+    for (const call of [...lifecycle, ...pending.splice(0)]) apply(call);
+    lastState = env.appState.current();
+    env.appState.subscribe(onAppState);
+    // What an earlier run left behind goes out now rather than waiting for more.
+    if (leftOver) flush();
+  }
+
+  return {
+    setup(next: AnalyticsSetup) {
+      // The control plane is never asked: the data plane takes our write key as it is.
+      config = next;
+      if (!started) {
+        started = true;
+        void load().catch(() => log(AnalyticsLogLevel.ERROR, 'analytics could not start'));
+      }
+    },
+    track(event: string, properties: AnalyticsProperties) {
+      enqueueCall(track(event, properties));
+    },
+    identify(id: string, traits: AnalyticsProperties) {
+      enqueueCall({ type: 'identify', userId: id, traits, at: new Date().toISOString() });
+    },
+    reset() {
+      enqueueCall({ type: 'reset' });
+    },
+  };
+}
