@@ -24,6 +24,13 @@ config.resolver.blockList = [
   new RegExp(`^${escapeRegExp(path.join(__dirname, 'server'))}[\\/\\\\]`),
 ];
 
+// Two import loops are forced by where their modules live, and lint fails on any other, so the
+// development build does not warn about those two at every load.
+config.resolver.requireCycleIgnorePatterns = [
+  ...(config.resolver.requireCycleIgnorePatterns ?? []),
+  /(^|[\/\\])src[\/\\](login|post_registration|test_list_screen|test_answers|test_answers_body)\.tsx$/,
+];
+
 // No icon font is bundled: the app draws its icons (and Paper's) as SVG paths. Paper still asks
 // for an icon font package when it loads; it gets an empty module and never uses it.
 const iconFonts =

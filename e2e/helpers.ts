@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
@@ -30,6 +30,14 @@ export function browserPerFile(): { newPage: (options?: PageOptions) => Promise<
       ],
     });
   });
+  // Every page of a test must leave the console clean: an error, a warning (React's included) or an
+  // uncaught exception fails the test that saw it, with the line and where it came from.
+  let watched: ConsoleWatch[] = [];
+  afterEach(() => {
+    const problems = watched.flatMap((watch) => watch.problems);
+    watched = [];
+    assert.deepEqual(problems, [], `the browser console was not clean:\n${problems.join('\n')}`);
+  });
   after(async () => {
     await Promise.all(contexts.map((context) => context.close()));
     await browser?.close();
@@ -44,9 +52,45 @@ export function browserPerFile(): { newPage: (options?: PageOptions) => Promise<
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
+      watched.push(watchConsole(page));
       return page;
     },
   };
+}
+
+interface ConsoleWatch {
+  problems: string[];
+}
+
+// A refused or failed request to our own servers is logged by the browser as a console error,
+// though the app shows its own page or message for it and the journeys check those.
+const apiOrigins = [new URL(apiUrl).origin, new URL(notebookUrl).origin];
+const isApiFailure = (text: string, url: string) =>
+  text.startsWith('Failed to load resource') && apiOrigins.includes(safeOrigin(url));
+
+function safeOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Collects the page's console errors and warnings, and its uncaught exceptions. */
+export function watchConsole(page: Page): ConsoleWatch {
+  const watch: ConsoleWatch = { problems: [] };
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type !== 'error' && type !== 'warning') return;
+    const { url, lineNumber, columnNumber } = message.location();
+    if (isApiFailure(message.text(), url)) return;
+    const where = url ? `${url}:${lineNumber + 1}:${columnNumber + 1}` : 'no source';
+    watch.problems.push(`console ${type} on ${page.url()}: ${message.text()}\n    at ${where}`);
+  });
+  page.on('pageerror', (error) => {
+    watch.problems.push(`uncaught on ${page.url()}: ${error.stack ?? error.message}`);
+  });
+  return watch;
 }
 
 interface PageOptions {

@@ -16,6 +16,32 @@ test('a student opening the app lands on the landing page of this year', async (
   assert.equal(await page.title(), 'Tabulo Enem - Início');
 });
 
+test('the year request leaves from index.html while the bundle still loads, and only once', async () => {
+  const page = await browser.newPage();
+  const yearUrl = `${apiUrl}/vaskelproginterface/v3/quarvo-enem`;
+  const events: string[] = [];
+  // The bundle is held back a while, as on a slow link.
+  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  page.on('request', (request) => {
+    if (request.url() === yearUrl) events.push(`year ${request.method()}`);
+  });
+  page.on('requestfinished', (request) => {
+    if (/\/_expo\/static\/js\/web\//.test(request.url())) events.push('bundle loaded');
+  });
+  const year = await (await fetch(yearUrl)).json();
+  await page.goto(appUrl);
+  await page.getByText(`Enem ${year.year}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+  assert.deepEqual(events, ['year GET', 'bundle loaded']);
+  assert.equal(
+    await page.locator('link[rel="preconnect"]').getAttribute('href'),
+    new URL(apiUrl).origin,
+  );
+});
+
 test('without a connection to the servers the app shows the connection failure page', async () => {
   const page = await browser.newPage();
   await page.route('**/vaskelproginterface/**', (route) => route.abort('connectionrefused'));

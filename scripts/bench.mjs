@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
+import { addYearPreflight } from './web_html.mjs';
 
 // BENCH_RUNS=1 for a quick look; the figures are medians of 7.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -101,16 +102,16 @@ try {
     '--output-dir',
     dir,
   ];
+  const appEnv = {
+    ...buildEnv,
+    EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
+    EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
+    EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
+    EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
+  };
   if (reuseMode !== '1') {
-    await run('npx', exportArgs(appOut), {
-      env: {
-        ...buildEnv,
-        EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
-        EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
-        EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
-        EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
-      },
-    });
+    await run('npx', exportArgs(appOut), { env: appEnv });
+    addYearPreflight(appOut, appEnv);
   }
   if (!reuse) {
     await run('npx', exportArgs(baselineOut), { env: buildEnv, cwd: baselineDir });
@@ -136,19 +137,22 @@ try {
   started.push(() => browser.close());
 
   // Cold starts: a fresh context (empty cache) per run.
-  const startUps = async (url) => {
+  const startUps = async (url, link) => {
     const painted = [];
     const bytes = [];
     for (let i = 0; i < RUNS; i++) {
-      progress(`start-up ${i + 1}/${RUNS} of ${url}`);
-      const result = await startUp(browser, url, {});
+      progress(`start-up ${i + 1}/${RUNS} of ${url}${link === null ? ', no link throttling' : ''}`);
+      const result = await startUp(browser, url, {}, link);
       painted.push(result.painted);
       bytes.push(result.bytes);
     }
     return { painted: median(painted), bytes: median(bytes) };
   };
-  const baselineStart = await startUps(baselineUrl);
-  const appStart = await startUps(appUrl);
+  const baselineStart = await startUps(baselineUrl, SLOW_LINK);
+  const appStart = await startUps(appUrl, SLOW_LINK);
+  // The same with no link throttling (4× CPU only): what is left is the app's own work.
+  const baselineFast = await startUps(baselineUrl, null);
+  const appFast = await startUps(appUrl, null);
 
   progress('signed-in start-up');
   const session = await signInByApi(mainUrl);
@@ -170,6 +174,18 @@ try {
     ms(baselineStart.painted),
   );
   out('start button painted ratio', ratio(appStart.painted, baselineStart.painted));
+  out(
+    `start button painted, no link throttling (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+    ms(appFast.painted),
+  );
+  out(
+    `baseline start button painted, no link throttling (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+    ms(baselineFast.painted),
+  );
+  out(
+    'start button painted ratio, no link throttling',
+    ratio(appFast.painted, baselineFast.painted),
+  );
   out('signed-out landing page transfer', `${appStart.bytes} bytes`);
   out('baseline landing page transfer', `${baselineStart.bytes} bytes`);
   out('signed-out landing page transfer ratio', ratio(appStart.bytes, baselineStart.bytes));
@@ -189,6 +205,10 @@ try {
   goal('JS gzip ≤ 1.25 × baseline', appJs <= 1.25 * baselineJs);
   goal('landing transfer ≤ 1.5 × baseline', appStart.bytes <= 1.5 * baselineStart.bytes);
   goal('start button painted ≤ 1.2 × baseline', appStart.painted <= 1.2 * baselineStart.painted);
+  goal(
+    'start button painted ≤ 1.2 × baseline, no link throttling',
+    appFast.painted <= 1.2 * baselineFast.painted,
+  );
   goal('45 rows painted within 300 ms (median)', median(answers.colour) <= 300);
   goal('tap p95 ≤ 100 ms', percentile(answers.taps, 95) <= 100);
   goal('one React commit per tap', median(answers.commits) === 1);
@@ -329,13 +349,16 @@ function transferCounter(cdp) {
   };
 }
 
-/** One cold start at 4× CPU on the slow link: when the start button is painted, what it cost. */
-async function startUp(browser, url, session) {
+/**
+ * One cold start at 4× CPU, on the slow link unless `link` is null: when the start button is
+ * painted, and what it cost.
+ */
+async function startUp(browser, url, session, link = SLOW_LINK) {
   const { context, page, cdp } = await newPage(browser, session);
   try {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    if (link !== null) await cdp.send('Network.emulateNetworkConditions', link);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const transfer = transferCounter(cdp);
     await page.goto(url, { waitUntil: 'commit' });

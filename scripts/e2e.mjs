@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
+import { addYearPreflight } from './web_html.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -19,16 +20,18 @@ const notebookUrl = `http://127.0.0.1:${notebookPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const outDir = process.env.E2E_OUT_DIR ?? join(root, 'dist-e2e');
 
+const buildEnv = {
+  ...process.env,
+  ...webBuildEnv,
+  EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
+  EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
+  EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
+  EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
+};
 await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-  env: {
-    ...process.env,
-    ...webBuildEnv,
-    EXPO_PUBLIC_WEB_BASE_URL: mainUrl,
-    EXPO_PUBLIC_NOTEBOOK_SERVICE_URL: notebookUrl,
-    EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL: mainUrl,
-    EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL: mainUrl,
-  },
+  env: buildEnv,
 });
+addYearPreflight(outDir, buildEnv);
 
 const server = await startLocalServer({
   TABULO_MAIN_PORT: String(mainPort),

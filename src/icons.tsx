@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // The few Material Design icons the app shows, as outlines on a 24 × 24 grid. An icon font
@@ -59,14 +60,19 @@ export interface IconProps {
 
 /** One Material Design icon drawn as a path. */
 export const Icon = memo(function Icon({ name, size = 24, color, accessibilityLabel }: IconProps) {
+  // The web's <svg> receives its props as DOM attributes, so it gets the ARIA ones only.
   const a11y =
-    accessibilityLabel === undefined
-      ? ({
-          'aria-hidden': true,
-          accessibilityElementsHidden: true,
-          importantForAccessibility: 'no-hide-descendants',
-        } as const)
-      : ({ accessible: true, role: 'img', accessibilityLabel } as const);
+    Platform.OS === 'web'
+      ? accessibilityLabel === undefined
+        ? ({ 'aria-hidden': true } as const)
+        : ({ role: 'img', 'aria-label': accessibilityLabel } as const)
+      : accessibilityLabel === undefined
+        ? ({
+            'aria-hidden': true,
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants',
+          } as const)
+        : ({ accessible: true, role: 'img', accessibilityLabel } as const);
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" {...a11y}>
       <Path d={paths[name]} fill={color} />

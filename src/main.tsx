@@ -34,6 +34,7 @@ import Gabarito from '../assets/gabarito.svg';
 import Idioma from '../assets/idioma.svg';
 import Resultado from '../assets/resultado.svg';
 import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
+import { withEarlyResponse } from './api/early';
 import { openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
 import { AppRestart } from './platform/app_restart';
@@ -59,7 +60,6 @@ import {
 import { AnswerDropped, answerFor } from './session';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
 import { retryWhenOnline } from './start_up_retry';
-import { fetchNotebooks } from './test_list_screen';
 import { Icon, PaperIcon } from './icons';
 import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
@@ -73,7 +73,8 @@ export async function fetchYear(client: HttpClient): Promise<Year> {
 
 /** Runs once per process: the year, the record, the store, then the saved session. */
 export async function initializeSharedData(): Promise<SharedData> {
-  const client = createHttpClient();
+  // The entry has already sent the year request; this client takes its answer.
+  const client = withEarlyResponse(createHttpClient());
   const year = await fetchYear(client);
   const data = new SharedData(year.year, client);
   const store = await getPreferenceStore();
@@ -102,6 +103,9 @@ export async function restoreSession(data: SharedData, store: PreferenceStore): 
     data.login = Login.restored(token, hash, userId);
     data.username = username;
     const userInfo = await answer(fetchUserInfo(data.client, token));
+    // The test list's module, only for a student who is signed in (see routes.tsx).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fetchNotebooks } = require('./test_list_screen') as typeof import('./test_list_screen');
     const notebooks = await answer(fetchNotebooks(data.client, hash));
     const studentStatus = await answer(
       studentStatusRequest(data.client, StudentPayload.fromNewUserScreen(), token),
@@ -270,11 +274,11 @@ export function SuccessFrame({ box, initialRouteName = 'Home', initialParams }: 
     <SharedDataWidget box={box}>
       <AppFrame initialRouteName={initialRouteName}>
         <Stack.Screen name="Home" component={MyHomePage} />
-        {pageRoutes.map(({ name, component }) => (
+        {pageRoutes.map(({ name, component, getComponent }) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={component}
+            {...(getComponent ? { getComponent } : { component })}
             initialParams={name === initialRouteName ? initialParams : undefined}
             layout={barlessPages.has(name) ? barlessLayout : undefined}
           />
@@ -562,6 +566,8 @@ export function MyHomePage() {
 export function main(): void {
   const fonts = loadFonts();
   const started = initializeSharedData();
+  // A start-up that fails while the fonts still load is handled once they have: not unhandled.
+  started.catch(() => {});
   // The first page waits for the fonts too (never long), so that no text shows in a stand-in.
   const pending = fonts.then(() => started);
   // The failure is shown, and retried once the connection allows; keep the rejection from being

@@ -1,24 +1,47 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from './login';
 import type { RootStackParamList } from './navigation';
-import { PostRegistrationScreen } from './post_registration';
-import { TestAnswersScreen } from './test_answers';
-import { TestListScreen } from './test_list_screen';
-import { UserProfileCreation } from './user_profile_creation';
 import { WarningScreen } from './warning_screen';
 
-export interface PageRoute {
-  name: keyof RootStackParamList & string;
-  component: ComponentType<object>;
-}
+/**
+ * A page of the stack. `getComponent` evaluates the page's modules (their code and their style
+ * sheets) only when the page first opens, so the landing page does not wait for them.
+ */
+export type PageRoute = { name: keyof RootStackParamList & string } & (
+  | { component: ComponentType<object>; getComponent?: never }
+  | { getComponent: () => ComponentType<object>; component?: never }
+);
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a page's modules are evaluated when it opens */
 /** Every page the landing page can lead to; each page reads its parameters with useRoute. */
 export const pageRoutes: PageRoute[] = [
+  // Also the start-up failure's page: it is drawn without waiting.
   { name: 'Warning', component: WarningScreen },
-  { name: 'Login', component: LoginScreen },
-  { name: 'PostRegistration', component: PostRegistrationScreen },
-  { name: 'UserProfileCreation', component: UserProfileCreation },
-  { name: 'TestList', component: TestListScreen },
-  { name: 'TestAnswers', component: TestAnswersScreen },
+  {
+    name: 'Login',
+    getComponent: () => (require('./login') as typeof import('./login')).LoginScreen,
+  },
+  {
+    name: 'PostRegistration',
+    getComponent: () =>
+      (require('./post_registration') as typeof import('./post_registration'))
+        .PostRegistrationScreen,
+  },
+  {
+    name: 'UserProfileCreation',
+    getComponent: () =>
+      (require('./user_profile_creation') as typeof import('./user_profile_creation'))
+        .UserProfileCreation,
+  },
+  {
+    name: 'TestList',
+    getComponent: () =>
+      (require('./test_list_screen') as typeof import('./test_list_screen')).TestListScreen,
+  },
+  {
+    name: 'TestAnswers',
+    getComponent: () =>
+      (require('./test_answers') as typeof import('./test_answers')).TestAnswersScreen,
+  },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -8,6 +8,7 @@ const env = {
   analyticsDataPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_DATA_PLANE_URL,
   analyticsControlPlaneUrl: process.env.EXPO_PUBLIC_ANALYTICS_CONTROL_PLANE_URL,
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+  analyticsLog: process.env.EXPO_PUBLIC_ANALYTICS_LOG,
   facebookEnabled: process.env.EXPO_PUBLIC_FACEBOOK_ENABLED,
 };
 
@@ -42,3 +43,6 @@ export const analyticsControlPlaneUrl: string | null = env.analyticsControlPlane
  * never started half configured.
  */
 export const facebookEnabled = Boolean(env.facebookAppId) && env.facebookEnabled !== '0';
+
+/** "1" logs one line per analytics call (its name, never its values); off by default. */
+export const analyticsLog = env.analyticsLog === '1';

@@ -9,7 +9,9 @@ import { AppRestart, useAppRestart } from '../platform/app_restart';
 import { SharedData } from '../shared_data';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { fakeNetwork } from '../../test/fake_expo_network';
-import { installFakeFetch, json } from '../../test/fake_fetch';
+import { installFakeFetch, json, type FakeAnswer } from '../../test/fake_fetch';
+import { withEarlyResponse } from '../api/early';
+import { sendYearRequestEarly } from '../early_year';
 import { makeLogin, makeProfile, makeUserInfo } from '../../test/fixtures';
 import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
@@ -21,6 +23,21 @@ jest.mock('expo-network', () => jest.requireActual('../../test/fake_expo_network
 beforeEach(() => fakeAnalytics.reset());
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+
+// Answers the year request must fail on, each with the failure it gives.
+const badYearAnswers: [string, FakeAnswer, new (...args: never[]) => Error][] = [
+  ['a status other than 200', { status: 500, body: '{"year": 2022}' }, RequestError],
+  [
+    'a body that is not UTF-8',
+    { status: 200, body: latin1('{"year": 2022, "x": "ção"}') },
+    DecodeError,
+  ],
+  ['a body that is not JSON', { status: 200, body: '<html>' }, DecodeError],
+  ['a list at the top level', { status: 200, body: '[2022]' }, DecodeError],
+  ['the year as text', { status: 200, body: '{"year": "2022"}' }, DecodeError],
+  ['a year that is not whole', { status: 200, body: '{"year": 2022.5}' }, DecodeError],
+  ['no year at all', { status: 200, body: '{}' }, DecodeError],
+];
 
 describe('fetchYear', () => {
   test('asks the main API and decodes the year', async () => {
@@ -45,19 +62,7 @@ describe('fetchYear', () => {
     expect((await fetchYear(fake.client)).year).toBe(2023);
   });
 
-  test.each([
-    ['a status other than 200', { status: 500, body: '{"year": 2022}' }, RequestError],
-    [
-      'a body that is not UTF-8',
-      { status: 200, body: latin1('{"year": 2022, "x": "ção"}') },
-      DecodeError,
-    ],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, DecodeError],
-    ['a list at the top level', { status: 200, body: '[2022]' }, DecodeError],
-    ['the year as text', { status: 200, body: '{"year": "2022"}' }, DecodeError],
-    ['a year that is not whole', { status: 200, body: '{"year": 2022.5}' }, DecodeError],
-    ['no year at all', { status: 200, body: '{}' }, DecodeError],
-  ])('%s fails the request', async (_case, answer, kind) => {
+  test.each(badYearAnswers)('%s fails the request', async (_case, answer, kind) => {
     const fake = installFakeFetch(answer);
     await expect(fetchYear(fake.client)).rejects.toBeInstanceOf(kind);
   });
@@ -79,6 +84,57 @@ describe('fetchYear', () => {
     await expect(fetchYear(createHttpClient(undefined, 20))).rejects.toThrow(
       new TransportError('Request timed out after 0.02 s'),
     );
+  });
+});
+
+describe('the year request sent by the entry', () => {
+  const earlyClient = () => withEarlyResponse(createHttpClient());
+
+  test('is the request fetchYear sends, sent once, and fetchYear decodes its answer', async () => {
+    const fake = installFakeFetch(json(200, { year: 2022 }));
+    sendYearRequestEarly();
+    expect(fake.requests).toHaveLength(1);
+    expect((await fetchYear(earlyClient())).year).toBe(2022);
+    expect(fake.requests).toEqual([
+      {
+        url: 'http://127.0.0.1:4010/vaskelproginterface/v3/quarvo-enem',
+        method: 'GET',
+        headers: {},
+        body: undefined,
+      },
+    ]);
+  });
+
+  test.each(badYearAnswers)(
+    '%s fails fetchYear as it would unsent',
+    async (_case, answer, kind) => {
+      installFakeFetch(answer);
+      sendYearRequestEarly();
+      await expect(fetchYear(earlyClient())).rejects.toBeInstanceOf(kind);
+    },
+  );
+
+  test('no connection fails fetchYear as a transport failure', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    sendYearRequestEarly();
+    await expect(fetchYear(earlyClient())).rejects.toBeInstanceOf(TransportError);
+  });
+
+  test('serves its answer once: a retry, and any other request, go out anew', async () => {
+    let year = 2021;
+    const fake = installFakeFetch(() => json(200, { year: ++year }));
+    sendYearRequestEarly();
+    const client = earlyClient();
+    await client.send({ method: 'GET', url: 'http://127.0.0.1:4010/other', headers: {} });
+    expect((await fetchYear(client)).year).toBe(2022);
+    expect((await fetchYear(client)).year).toBe(2024);
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      'http://127.0.0.1:4010/vaskelproginterface/v3/quarvo-enem',
+      'http://127.0.0.1:4010/other',
+      'http://127.0.0.1:4010/vaskelproginterface/v3/quarvo-enem',
+    ]);
   });
 });
 

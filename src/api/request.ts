@@ -2,7 +2,7 @@ import { notebookServiceUrl, webBaseUrl } from '../settings';
 import { decodeBody, type TopLevel } from './decode';
 import type { Base, OutcomeEndpoint, PlainEndpoint } from './endpoints';
 import { RequestError, UnexpectedStatusError } from './errors';
-import type { HttpClient, HttpResponse } from './http';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { Outcome } from './outcome';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -70,20 +70,29 @@ export interface SendOptions {
 
 const baseUrl = (base: Base): string => (base === 'web' ? webBaseUrl : notebookServiceUrl);
 
+/** The request an endpoint call sends: its method, full address, headers and body. */
+export function requestFor(
+  endpoint: { method: PlainEndpoint<never>['method']; base: Base },
+  path: string,
+  options: SendOptions,
+): HttpRequest {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.body) headers['Content-Type'] = options.body.contentType;
+  return {
+    method: endpoint.method,
+    url: baseUrl(endpoint.base) + path,
+    headers,
+    body: options.body?.text,
+  };
+}
+
 async function send(
   client: HttpClient,
   endpoint: { method: PlainEndpoint<never>['method']; base: Base },
   path: string,
   options: SendOptions,
 ): Promise<HttpResponse> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.body) headers['Content-Type'] = options.body.contentType;
-  return client.send({
-    method: endpoint.method,
-    url: baseUrl(endpoint.base) + path,
-    headers,
-    body: options.body?.text,
-  });
+  return client.send(requestFor(endpoint, path, options));
 }
 
 interface PlainCall<P extends unknown[], T> extends SendOptions {

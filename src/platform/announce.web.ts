@@ -36,6 +36,9 @@ export function announce(text: string, politeness: Politeness = 'polite'): void 
 /** The browser reads visible live regions by itself: see `announce` for the phones' side. */
 export function announceWhereNoLiveRegion(_text: string): void {}
 
+/** The browser reads the count's own live region: nothing more to do here. */
+export function announceCountWhereNoLiveRegion(_text: string): void {}
+
 /** The live regions, which must stay readable while a modal hides the rest of the page. */
 export function liveRegionNodes(): HTMLElement[] {
   if (typeof document === 'undefined') return [];

@@ -1,5 +1,10 @@
 import { AnalyticsLogLevel, analyticsClient } from '../platform/analytics';
-import { analyticsControlPlaneUrl, analyticsDataPlaneUrl, analyticsWriteKey } from '../settings';
+import {
+  analyticsControlPlaneUrl,
+  analyticsDataPlaneUrl,
+  analyticsLog,
+  analyticsWriteKey,
+} from '../settings';
 
 /**
  * Sets the analytics client up; called at every build of the root page, so a restart simply
@@ -10,8 +15,8 @@ export function configRudderstack(): void {
     writeKey: analyticsWriteKey,
     dataPlaneUrl: analyticsDataPlaneUrl,
     controlPlaneUrl: analyticsControlPlaneUrl,
-    // Verbose names each call in the device log (never its traits or values): development only.
-    logLevel: __DEV__ ? AnalyticsLogLevel.VERBOSE : AnalyticsLogLevel.ERROR,
+    // Verbose names each call in the log (never its traits or values), only when asked for.
+    logLevel: analyticsLog ? AnalyticsLogLevel.VERBOSE : AnalyticsLogLevel.ERROR,
     trackLifecycle: true,
   });
 }

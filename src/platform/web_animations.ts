@@ -1,0 +1,2 @@
+/** Phones keep their native animation driver; see the web twin. */
+export function setBrowserAnimationDriver(): void {}
