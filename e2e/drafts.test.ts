@@ -74,13 +74,16 @@ test('marks survive a reload and come back judged; once saved, nothing is offere
   await page.getByRole('radio', { name: 'Verde' }).click();
   await page.getByText('Suas Respostas:').waitFor();
   for (const [q, letter] of Object.entries(marks)) await alternative(page, q, letter).click();
-  await page.getByLabel(`${expected} /45`).waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(`Seus acertos: ${expected} de 45`, { exact: true })
+    .waitFor();
 
   // At once: leaving the page writes what is pending.
   await page.reload();
   await toTheList(page);
   await card.getByText('Respostas não salvas').waitFor();
-  await card.getByLabel('Seus acertos: 0').waitFor();
+  await card.getByText('Seus acertos: 0 de 45', { exact: true }).waitFor();
   await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
   await page.getByText(OFFER).waitFor();
   await page
@@ -90,7 +93,10 @@ test('marks survive a reload and come back judged; once saved, nothing is offere
     .waitFor();
   await page.getByRole('button', { name: 'RECUPERAR' }).click();
 
-  await page.getByLabel(`${expected} /45`).waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(`Seus acertos: ${expected} de 45`, { exact: true })
+    .waitFor();
   assert.equal(
     await page.getByRole('radio', { name: 'Verde' }).getAttribute('aria-checked'),
     'true',
@@ -108,7 +114,10 @@ test('marks survive a reload and come back judged; once saved, nothing is offere
   await toTheList(page);
   await card.getByRole('button', { name: 'Editar Prova' }).click();
   await page.getByText('Suas Respostas:').waitFor();
-  await page.getByLabel(`${expected} /45`).waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(`Seus acertos: ${expected} de 45`, { exact: true })
+    .waitFor();
   assert.equal(await page.getByText(OFFER).count(), 0);
 });
 

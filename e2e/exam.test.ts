@@ -68,7 +68,10 @@ test('the demo student fills Matemática, saves it, and finds it judged again', 
   await page.getByRole('radio', { name: 'Azul' }).click();
   await page.getByText('Suas Respostas:').waitFor();
   for (const [q, letter] of Object.entries(marks)) await alternative(page, q, letter).click();
-  await page.getByLabel(`${expected} /45`).waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(`Seus acertos: ${expected} de 45`, { exact: true })
+    .waitFor();
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
 
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
@@ -79,7 +82,7 @@ test('the demo student fills Matemática, saves it, and finds it judged again', 
     new Date(),
   );
   assert.equal(date?.slice(0, 10), today);
-  await card.getByLabel(`Seus acertos: ${expected}`).waitFor();
+  await card.getByText(`Seus acertos: ${expected} de 45`, { exact: true }).waitFor();
 
   // Reopened: the saved colour comes back chosen and the marks judged against its key.
   await card.getByRole('button', { name: 'Editar Prova' }).click();
@@ -89,7 +92,10 @@ test('the demo student fills Matemática, saves it, and finds it judged again', 
   for (const [q, letter] of Object.entries(marks)) {
     assert.equal(await alternative(page, q, letter).getAttribute('aria-checked'), 'true');
   }
-  await page.getByLabel(`${expected} /45`).waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(`Seus acertos: ${expected} de 45`, { exact: true })
+    .waitFor();
   const [first] = questions;
   const fill = await alternative(page, first, marks[first]).evaluate(
     (element) => getComputedStyle(element).backgroundColor,
@@ -101,7 +107,10 @@ test('the demo student fills Matemática, saves it, and finds it judged again', 
   await page.getByText('Tem certeza que deseja editar a cor da prova?').waitFor();
   await page.getByRole('button', { name: 'EDITAR' }).click();
   await page.getByText('A cor da prova foi editada com sucesso!').waitFor();
-  await page.getByLabel(`${scoreOf(amarelo, marks)} /45`).waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(`Seus acertos: ${scoreOf(amarelo, marks)} de 45`, { exact: true })
+    .waitFor();
   assert.equal(await page.getByText('Amarelo', { exact: true }).count(), 2);
   assert.equal(await page.getByText('Azul', { exact: true }).count(), 1);
   for (const [q, letter] of Object.entries(marks)) {

@@ -33,26 +33,37 @@ async function openRows(page: Page, slug: string) {
 const isFocused = (locator: ReturnType<Page['getByRole']>) =>
   locator.evaluate((element) => element === document.activeElement);
 
-test('each answer row is one Tab stop; the arrows move the mark and Space marks', async () => {
+test('each answer row is one Tab stop; the arrows move the focus, Space and the letters mark', async () => {
   const page = await browser.newPage();
   await signInByMouse(page);
   await openRows(page, NATURE);
 
   const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
   const letter = (n: number, name: string) => row(n).getByRole('radio', { name, exact: true });
+  const checked = async (n: number) =>
+    (await row(n).getByRole('radio', { checked: true }).getAttribute('aria-label')) ?? null;
   await letter(1, 'A').focus();
+  await page.keyboard.press('Home');
   await page.keyboard.press('ArrowRight');
   assert.ok(await isFocused(letter(1, 'B')));
-  assert.equal(await letter(1, 'B').getAttribute('aria-checked'), 'true');
+  // Moved over, not marked: the mark would give its verdict away.
+  assert.notEqual(await letter(1, 'B').getAttribute('aria-checked'), 'true');
+  await page.keyboard.press(' ');
+  assert.equal(await checked(1), 'B');
   await page.keyboard.press('Tab');
   assert.ok(await row(2).evaluate((group) => group.contains(document.activeElement)));
   await page.keyboard.press('End');
   assert.ok(await isFocused(letter(2, 'E')));
-  await page.keyboard.press('Home');
-  await page.keyboard.press(' ');
-  assert.equal(await letter(2, 'A').getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Enter');
+  assert.equal(await checked(2), 'E');
+  // A letter's key marks it and moves on to the next question.
+  await page.keyboard.press('c');
+  assert.equal(await checked(2), 'C');
+  assert.ok(await row(3).evaluate((group) => group.contains(document.activeElement)));
+  await page.keyboard.press('Shift+A');
+  assert.equal(await checked(3), 'A');
   // Back into row 1, the stop is its marked letter.
-  await page.keyboard.press('Shift+Tab');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
   assert.ok(await isFocused(letter(1, 'B')));
 });
 
@@ -145,7 +156,7 @@ test("Escape from a sheet's search closes the sheet, back to its drop-down", asy
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: label });
     await sheet.waitFor();
-    const search = sheet.getByRole('search', { name: `Pesquisar ${label}` });
+    const search = sheet.getByRole('searchbox', { name: `Pesquisar ${label}` });
     await search.focus();
     await page.keyboard.type('fa');
     await page.keyboard.press('Escape');
@@ -200,22 +211,26 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
 
   const rows = page.getByRole('radiogroup', { name: /^Questão \d+$/ });
   assert.equal(await rows.count(), 45);
+  while (!(await rows.first().evaluate((group) => group.contains(document.activeElement)))) {
+    await press('Tab');
+    assert.ok(presses < 200, 'the first row is never reached by Tab');
+  }
+  // The answers typed down the sheet: each letter marks its row and moves on to the next.
+  const sheet = 'ABCDE';
+  for (let i = 0; i < 45; i++) await press(sheet[i % 5].toLowerCase());
   for (let i = 0; i < 45; i++) {
-    const row = rows.nth(i);
-    while (!(await row.evaluate((group) => group.contains(document.activeElement)))) {
-      await press('Tab');
-      assert.ok(presses < 200, `row ${i + 1} is never reached by Tab`);
-    }
-    // The row's stop is its mark, or A when it has none: Space marks it.
-    await press(' ');
-    assert.equal(await row.getByRole('radio', { checked: true }).count(), 1);
+    assert.equal(
+      await rows.nth(i).getByRole('radio', { checked: true }).getAttribute('aria-label'),
+      sheet[i % 5],
+      `row ${i + 1}`,
+    );
   }
 
   await tabTo(/^button: SALVAR RESPOSTAS$/);
   await press('Enter');
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
   t.diagnostic(`${presses} presses from the login page to the saved banner`);
-  assert.ok(presses <= 160, `${presses} presses from the login page to the saved banner`);
+  assert.ok(presses <= 75, `${presses} presses from the login page to the saved banner`);
 });
 
 test('a page that opens or closes takes the focus to its heading', async () => {

@@ -103,7 +103,7 @@ test('a new student fills in the questionnaire, saves it and reaches the test li
   await page.getByText('Olá! Que tal contar um pouco mais sobre você?').waitFor();
 
   await page.getByRole('button', { name: 'Quero ingressar em uma ...' }).click();
-  await page.getByRole('menuitem', { name: 'Faculdade Pública', exact: true }).click();
+  await page.getByRole('option', { name: 'Faculdade Pública', exact: true }).click();
   await page.getByLabel('Ano de conclusão do Ensino Médio').fill('2025');
   await page.getByLabel('CEP', { exact: true }).fill('01311000');
 
@@ -112,15 +112,15 @@ test('a new student fills in the questionnaire, saves it and reaches the test li
   // The sheet just closed may still be fading out with controls of its own: use this one's.
   const courseSheet = page.getByRole('dialog').filter({ has: courseSearch });
   // The magnifier beside the search is a button: it takes the student back into the field.
-  await courseSheet.getByRole('menuitem').first().focus();
+  await courseSheet.getByRole('option').first().focus();
   await courseSheet.getByRole('button', { name: 'Pesquisar', exact: true }).click();
   assert.equal(await courseSearch.evaluate((field) => document.activeElement === field), true);
   await courseSearch.fill('medic');
-  await page.getByRole('menuitem', { name: 'Medicina', exact: true }).click();
+  await page.getByRole('option', { name: 'Medicina', exact: true }).click();
 
   await page.getByRole('button', { name: 'Faculdade que você quer ingressar' }).click();
   await page.getByLabel('Pesquisar Faculdade que você quer ingressar').fill('usp');
-  await page.getByRole('menuitem').first().click();
+  await page.getByRole('option').first().click();
 
   const save = page.waitForRequest(
     (request) =>

@@ -46,6 +46,17 @@ export function AccountTextField({
   const [focused, setFocused] = useState(false);
   const hasError = error !== null;
   const errorId = useId();
+  const fieldId = useId();
+  // The field's name says it; in the browser the drawn label, which Paper draws twice for its
+  // animation, would be read again beside it. Paper passes no attributes on to it.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    for (const part of ['label-active', 'label-inactive']) {
+      document
+        .querySelector(`[data-testid="${CSS.escape(`${fieldId}-${part}`)}"]`)
+        ?.setAttribute('aria-hidden', 'true');
+    }
+  }, [fieldId]);
   // Read out as it appears, since it may show under a field the student is not on.
   useEffect(() => {
     if (error) announceWhereNoLiveRegion(error);
@@ -58,6 +69,7 @@ export function AccountTextField({
         mode="outlined"
         label={label}
         accessibilityLabel={label}
+        testID={fieldId}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}

@@ -1,6 +1,16 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal } from 'react-native-paper';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalFrame } from './modal_frame';
@@ -14,36 +24,111 @@ export interface AppModalProps {
   dismissable?: boolean;
   /** Its name for assistive technology: the title, or what it is. */
   label: string;
+  /** The id of the text that says what it is about, read after its name (web). */
+  describedBy?: string;
+  /** The test id of the control that takes the focus as it opens (web); else the first one. */
+  initialFocus?: string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-/** The one modal of the app, under every dialog, the drawer and the bottom sheets. */
+const FADE_MS = 220;
+
+/**
+ * The one modal of the app, under every dialog, the drawer and the bottom sheets. It draws as
+ * Paper's modal does (a fading backdrop and a surface), but without its polite live region: that
+ * made screen readers read the whole content again at every change inside, a sheet's list at
+ * every letter typed.
+ */
 export function AppModal({
   visible,
   onDismiss,
   dismissable = true,
   label,
+  describedBy,
+  initialFocus,
   style,
   contentContainerStyle,
   children,
 }: AppModalProps) {
+  const theme = useTheme();
+  const { top, bottom } = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // Whether the last fade was out and has ended: a closed modal stays drawn while it fades.
+  const [fadedOut, setFadedOut] = useState(!visible);
+  if (visible && fadedOut) setFadedOut(false);
+  const cancel = useRef(onDismiss);
+  useEffect(() => {
+    cancel.current = onDismiss;
+  });
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS * theme.animation.scale,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setFadedOut(true);
+    });
+    return () => fade.stop();
+  }, [visible, opacity, theme.animation.scale]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissable) cancel.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, dismissable]);
+
+  if (!visible && fadedOut) return null;
   return (
-    <Modal
-      visible={visible}
-      onDismiss={onDismiss}
-      dismissable={dismissable}
-      overlayAccessibilityLabel="Fechar janela"
-      style={style}
-      contentContainerStyle={contentContainerStyle}
+    <Animated.View
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityViewIsModal
+      style={StyleSheet.absoluteFill}
+      onAccessibilityEscape={dismissable ? onDismiss : undefined}
+      testID="modal"
     >
-      <ModalFrame label={label} onEscape={dismissable ? onDismiss : undefined} active={visible}>
-        {children}
-      </ModalFrame>
-    </Modal>
+      <AnimatedPressable
+        // A tap outside cancels; the keyboard and screen readers have Escape, the back action
+        // and the dialog's own buttons, so on the web the layer is no stop of its own.
+        accessibilityLabel="Fechar janela"
+        accessibilityRole="button"
+        importantForAccessibility="no"
+        aria-hidden={Platform.OS === 'web' ? true : undefined}
+        focusable={false}
+        tabIndex={-1}
+        disabled={!dismissable}
+        onPress={dismissable ? onDismiss : undefined}
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop, opacity }]}
+        testID="modal-backdrop"
+      />
+      <View
+        style={[styles.wrapper, { marginTop: top, marginBottom: bottom }, style]}
+        pointerEvents="box-none"
+      >
+        <Surface style={[{ opacity }, styles.content, contentContainerStyle]} container>
+          <ModalFrame
+            label={label}
+            describedBy={describedBy}
+            initialFocus={initialFocus}
+            onEscape={dismissable ? onDismiss : undefined}
+            active={visible}
+          >
+            {children}
+          </ModalFrame>
+        </Surface>
+      </View>
+    </Animated.View>
   );
 }
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 type AppDialogProps = Omit<AppModalProps, 'contentContainerStyle' | 'label'> & {
   /** The dialog's title, which names it. */
@@ -67,6 +152,9 @@ export function AppDialog({ title, style, ...modal }: AppDialogProps) {
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  content: { backgroundColor: 'transparent', justifyContent: 'center' },
   // With the title's own margin, 24 points above it as in a Material dialog.
   dialog: { borderRadius: 28, backgroundColor: colors.white, paddingTop: 8 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
@@ -12,7 +12,6 @@ import { LoginFacebookUserPayload, loginWithFacebookRequest } from './payloads/l
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
 import { bannerLooks, showBanner } from './platform/banner';
 import { facebookLogIn } from './platform/facebook';
-import { openUrl } from './platform/url_launcher';
 import type { Login } from './responses/login';
 import { fetchProfile } from './responses/profile';
 import type { StudentStatus } from './responses/student_status';
@@ -23,6 +22,8 @@ import { webBaseUrl } from './settings';
 import { AnswerDropped, answerFor, type Session } from './session';
 import type { SharedData } from './shared_data';
 import { fetchNotebooks, updateListsOnSharedData } from './test_list_screen';
+import { Picture } from './picture';
+import { TextButton, TextLink } from './text_link';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -395,7 +396,9 @@ export function LoginScreen() {
   return (
     <FormScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.centre}>
-        <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
+        <Picture label="Vaskel Logo">
+          <Logo width={152.85} height={47.26} />
+        </Picture>
       </View>
       <View>
         <Text style={[georama({ size: 36, italic: true }), styles.centred]}>Tabulo</Text>
@@ -403,13 +406,12 @@ export function LoginScreen() {
       </View>
       <Text style={[georama({ size: 16 }), styles.centred]}>
         Faça o login ou{' '}
-        <Text
-          accessibilityRole="link"
+        <TextButton
           onPress={createProfile}
           style={[georama({ size: 16, bold: true, color: colors.blue }), styles.underline]}
         >
           Crie um perfil
-        </Text>
+        </TextButton>
       </Text>
       <Text style={georama({ size: 20, bold: true })} role="heading" aria-level={1}>
         Acesse sua conta
@@ -435,12 +437,14 @@ export function LoginScreen() {
           if (emailFilled && passwordFilled && !inProgress) void signIn();
         }}
       />
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => void openUrl(`${webBaseUrl}/esqueci-senha/`).catch(() => {})}
-      >
-        <Text style={georama({ size: 14, color: colors.blue })}>Esqueceu sua senha?</Text>
-      </Pressable>
+      <Text>
+        <TextLink
+          url={`${webBaseUrl}/esqueci-senha/`}
+          style={georama({ size: 14, color: colors.blue })}
+        >
+          Esqueceu sua senha?
+        </TextLink>
+      </Text>
       <ProgressButton
         label="ENTRAR"
         inProgress={inProgress}

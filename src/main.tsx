@@ -17,6 +17,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -60,6 +61,7 @@ import { AnswerDropped, answerFor } from './session';
 import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data';
 import { retryWhenOnline } from './start_up_retry';
 import { Icon, PaperIcon } from './icons';
+import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
@@ -436,6 +438,16 @@ const steps = [
   },
 ];
 
+/**
+ * The landing title's size: 60, or less where "Tabulo" at 60 would not fit across the column
+ * (a small phone, large text or a 200 % zoom), which would break the word itself.
+ */
+export function landingTitleSize({ width, fontScale }: { width: number; fontScale: number }) {
+  // "Tabulo" in Georama italic is about 3.3 times its size across; 48 is the page's padding.
+  const fits = (Math.min(width, MAX_CONTENT_WIDTH) - 48) / (3.4 * Math.max(fontScale, 1));
+  return Math.max(Math.min(60, Math.floor(fits)), 20);
+}
+
 export function MyHomePage() {
   const box = SharedDataWidget.of();
   const navigation = useNavigation();
@@ -443,6 +455,7 @@ export function MyHomePage() {
   // Flows change the record in place; coming back into view redraws with what they left.
   const [, setVisits] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const titleSize = landingTitleSize(useWindowDimensions());
 
   useFocusEffect(
     useCallback(() => {
@@ -488,8 +501,10 @@ export function MyHomePage() {
           aria-label={`Tabulo Enem ${data.year}`}
           accessible={phone}
         >
-          <Text style={[georama({ size: 60, italic: true }), styles.centred]}>Tabulo</Text>
-          <Text style={[georama({ size: 60, bold: true }), styles.centred]}>Enem {data.year}</Text>
+          <Text style={[georama({ size: titleSize, italic: true }), styles.centred]}>Tabulo</Text>
+          <Text style={[georama({ size: titleSize, bold: true }), styles.centred]}>
+            Enem {data.year}
+          </Text>
         </View>
         <Text style={[georama({ size: 16 }), styles.centred]}>
           Preencha o gabarito com suas respostas da prova do Enem {data.year} e saiba quantas
@@ -526,7 +541,9 @@ export function MyHomePage() {
         </View>
         {steps.map(({ Image, label, width, height, heading, description }) => (
           <View key={label} style={styles.step}>
-            <Image width={width} height={height} accessibilityLabel={label} />
+            <Picture label={label}>
+              <Image width={width} height={height} />
+            </Picture>
             <Text
               style={[georama({ size: 20, bold: true }), styles.centred]}
               role="heading"

@@ -4,6 +4,10 @@ import { AccessibilityInfo, findNodeHandle, Platform, View } from 'react-native'
 export interface ModalFrameProps {
   /** The modal's name: its title, or what it is. */
   label: string;
+  /** The id of the element that says what the modal is about (web). */
+  describedBy?: string;
+  /** The test id of the control that takes the focus as it opens (web); else the first one. */
+  initialFocus?: string;
   /** The modal's cancel, for Escape; none for a modal that only its buttons may close. */
   onEscape?: () => void;
   /** False from the moment the modal starts to close, while it fades out. */

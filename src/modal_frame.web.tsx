@@ -13,7 +13,14 @@ export type { ModalFrameProps } from './modal_frame';
  * open and goes back to the control that had it when it closes; the page behind is hidden from
  * assistive technology meanwhile, all but the live regions that announce what happens.
  */
-export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
+export function ModalFrame({
+  label,
+  describedBy,
+  initialFocus,
+  onEscape,
+  active = true,
+  children,
+}: ModalFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   // What has the focus as the modal first renders opened it; read this early because a field
   // inside that takes the focus as it mounts (a search that comes first) has it by the effects.
@@ -55,6 +62,15 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
       trapped={active}
       loop
       style={frameStyle}
+      onMountAutoFocus={(event) => {
+        if (initialFocus === undefined) return;
+        const target = frame.current?.querySelector<HTMLElement>(
+          `[data-testid="${CSS.escape(initialFocus)}"]`,
+        );
+        if (target == null) return;
+        event.preventDefault();
+        target.focus();
+      }}
       // Handled above, as the modal starts to close.
       onUnmountAutoFocus={(event) => event.preventDefault()}
     >
@@ -63,6 +79,7 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        aria-describedby={describedBy}
         // Text fields keep their keys from bubbling: Escape is taken on its way down.
         onKeyDownCapture={onKeyDown}
         style={frameStyle}

@@ -23,6 +23,18 @@ import { CheckBox } from './check_box';
 import { Icon } from './icons';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
+/** Read out once typing in the course search stops. */
+export function courseCountText(count: number): string {
+  if (count === 0) return 'Nenhum curso encontrado';
+  return count === 1 ? '1 curso encontrado' : `${count} cursos encontrados`;
+}
+
+/** Read out once typing in the institution search stops. */
+export function institutionCountText(count: number): string {
+  if (count === 0) return 'Nenhuma faculdade encontrada';
+  return count === 1 ? '1 faculdade encontrada' : `${count} faculdades encontradas`;
+}
+
 export function fetchCourseList(client: HttpClient, token: string): Promise<CourseList> {
   return plainRequest(client, endpoints.courseList, {
     params: [],
@@ -317,6 +329,7 @@ export function PostRegistrationScreen() {
             itemLabel={(name) => name}
             selected={answers.chosenCourse === '' ? null : answers.chosenCourse}
             matches={courseMatches}
+            countText={courseCountText}
             onSelect={(name) => update({ chosenCourse: name, courseUndecided: false })}
           />
         )}
@@ -344,6 +357,8 @@ export function PostRegistrationScreen() {
             itemLabel={(institution) => institution.capitalizedName}
             selected={answers.chosenInstitution}
             matches={institutionMatches}
+            itemKey={(institution) => String(institution.id)}
+            countText={institutionCountText}
             onSelect={(institution) =>
               update({ chosenInstitution: institution, institutionUndecided: false })
             }

@@ -35,11 +35,14 @@ export function radioTabStop(checked: number | null, count: number): number {
 
 interface KeyEventLike {
   key?: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
   nativeEvent?: { key?: string };
   preventDefault?: () => void;
 }
 
-interface Focusable {
+export interface Focusable {
   focus?: () => void;
 }
 
@@ -50,14 +53,45 @@ export interface RadioKeyProps {
 }
 
 /**
+ * How a group reacts to its keys. A plain group chooses as the arrows move, as radios do. A
+ * group of marks judged on the spot (`arrowsMark` false) only moves the focus with the arrows:
+ * marking each letter passed over would tell its verdict, the answer key, on the way. It marks
+ * with Space or Enter, or with the key of a letter in `letters`, wherever the focus is in it.
+ */
+export interface RadioKeyRules {
+  arrowsMark?: boolean;
+  letters?: readonly string[];
+  /** Told after a letter's key has marked, with the radio that has the focus. */
+  afterLetter?: (radio: Focusable | null) => void;
+}
+
+/** What a key does in a group with `rules`: where the focus goes, and whether that is chosen. */
+export function radioKeyAction(
+  key: string,
+  index: number,
+  count: number,
+  { arrowsMark = true, letters = [] }: RadioKeyRules = {},
+): { focus: number; choose: boolean; letter: boolean } | null {
+  if (!arrowsMark && key === 'Enter') return { focus: index, choose: true, letter: false };
+  const letter = letters.findIndex((item) => item.toLowerCase() === key.toLowerCase());
+  if (letter !== -1 && letter < count) return { focus: letter, choose: true, letter: true };
+  const target = radioKeyTarget(key, index, count);
+  if (target === null) return null;
+  const space = key === ' ' || key === 'Spacebar';
+  return { focus: target, choose: arrowsMark || space, letter: false };
+}
+
+/**
  * The keyboard side of a radio group: one Tab stop for the whole group (roving tabindex on the
- * web; phones move through radios with their own focus rules), arrows that move and choose,
- * Space that chooses. Keeps no state, so focus moves never redraw the group.
+ * web; phones move through radios with their own focus rules), arrows that move (and choose,
+ * unless `rules` say otherwise), Space that chooses. Keeps no state, so focus moves never redraw
+ * the group.
  */
 export function useRadioKeys(
   count: number,
   checked: number | null,
   choose: (index: number) => void,
+  rules?: RadioKeyRules,
 ): (index: number) => RadioKeyProps {
   const nodes = useRef<(Focusable | null)[]>([]);
   const stop = radioTabStop(checked, count);
@@ -67,12 +101,15 @@ export function useRadioKeys(
     },
     tabIndex: Platform.OS === 'web' ? (index === stop ? 0 : -1) : undefined,
     onKeyDown: (event) => {
-      const target = radioKeyTarget(event.key ?? event.nativeEvent?.key ?? '', index, count);
-      if (target === null) return;
+      const key = event.key ?? event.nativeEvent?.key ?? '';
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const action = radioKeyAction(key, index, count, rules);
+      if (action === null) return;
       // Arrows and Space would otherwise scroll the page as well.
       event.preventDefault?.();
-      if (target !== index) nodes.current[target]?.focus?.();
-      choose(target);
+      if (action.focus !== index) nodes.current[action.focus]?.focus?.();
+      if (action.choose) choose(action.focus);
+      if (action.letter) rules?.afterLetter?.(nodes.current[action.focus] ?? null);
     },
   });
 }

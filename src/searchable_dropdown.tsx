@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
 import { AppModal } from './app_modal';
+import { announce } from './platform/announce';
 import { colors, georama } from './theme';
 
 /** Courses match anywhere in their name, ignoring case. */
@@ -30,42 +32,170 @@ export function institutionMatches(
   return institution.capitalizedName.toLowerCase().startsWith(typed);
 }
 
+/** The printable key of a key press, or null for arrows, modifiers and the like. */
+function typedCharacter(event: KeyEventLike): string | null {
+  const key = event.key ?? event.nativeEvent?.key ?? '';
+  if (key.length !== 1 || key === ' ') return null;
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  return key;
+}
+
+/**
+ * Where a key sends the focus in a list of `count` options from the one at `index`: the
+ * arrows move without wrapping, Home and End go to the ends. Null for every other key.
+ */
+export function listKeyTarget(key: string, index: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(index + 1, count - 1);
+    case 'ArrowUp':
+      return Math.max(index - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+interface KeyEventLike {
+  key?: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+interface Focusable {
+  focus?: () => void;
+}
+
+// How long typing must pause before the count of matches is read out: a count at every letter
+// would talk over the letters being echoed.
+export const COUNT_DELAY_MS = 700;
+
+// React Native's types know no listbox; the web build writes the role as it is given.
+const listboxRole = { role: 'listbox' } as object;
+
 interface SearchableDropdownProps<T> {
   label: string;
   items: readonly T[];
   itemLabel: (item: T) => string;
+  /** What tells one item from another, whatever its place in the list. */
+  itemKey?: (item: T) => string;
   selected: T | null;
   onSelect: (item: T) => void;
   /** Every item matches an empty search; this decides for the others. */
   matches?: (item: T, query: string) => boolean;
-  /** Long lists are searched rather than scrolled: the search takes the focus on opening. */
+  /**
+   * Long lists are searched rather than scrolled: the search takes the focus on opening. Short
+   * ones open on their first option.
+   */
   searchFirst?: boolean;
+  /** Read out once typing in the search stops: how many items match. */
+  countText?: (count: number) => string;
 }
 
-/** A field that opens a searchable list of choices. */
+/** "1 opção encontrada", "12 opções encontradas", "Nenhuma opção encontrada". */
+export function optionCountText(count: number): string {
+  if (count === 0) return 'Nenhuma opção encontrada';
+  return count === 1 ? '1 opção encontrada' : `${count} opções encontradas`;
+}
+
+/**
+ * A field that opens a searchable list of choices. The list is a listbox and one Tab stop: the
+ * arrows, Home and End move through it, Enter or Space chooses, and typing goes on in the search.
+ */
 export function SearchableDropdown<T>({
   label,
   items,
   itemLabel,
+  itemKey = itemLabel,
   selected,
   onSelect,
   matches = (item, query) => courseMatches(itemLabel(item), query),
   searchFirst = false,
+  countText = optionCountText,
 }: SearchableDropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  // The option that the list's Tab stop is on.
+  const [active, setActive] = useState(0);
   const searchField = useRef<TextInput>(null);
+  const options = useRef<(Focusable | null)[]>([]);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const listId = useId();
 
   const shown = query === '' ? items : items.filter((item) => matches(item, query));
+  const stop = Math.min(active, Math.max(shown.length - 1, 0));
   const close = () => {
     setOpen(false);
     setQuery('');
+    setActive(0);
   };
   const choose = (item: T) => {
     onSelect(item);
     close();
+  };
+  const search = (text: string) => {
+    setQuery(text);
+    setActive(0);
+  };
+
+  // Only once typing pauses, and only the count: the list itself is not read again.
+  useEffect(() => {
+    if (!open || query === '') return undefined;
+    const timer = setTimeout(() => announce(countText(shown.length)), COUNT_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The count follows the query; `shown` is derived from it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, query]);
+
+  // A sheet not searched first starts on its first option, so the arrows work at once.
+  useEffect(() => {
+    if (!open || searchFirst) return undefined;
+    const frame = requestAnimationFrame(() => options.current[0]?.focus?.());
+    return () => cancelAnimationFrame(frame);
+  }, [open, searchFirst]);
+
+  const moveTo = (index: number) => {
+    setActive(index);
+    options.current[index]?.focus?.();
+  };
+  const onOptionKey = (index: number, event: KeyEventLike) => {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    const target = listKeyTarget(key, index, shown.length);
+    if (target !== null) {
+      event.preventDefault?.();
+      moveTo(target);
+      return;
+    }
+    if (key === 'Enter' || key === ' ') {
+      event.preventDefault?.();
+      choose(shown[index]);
+      return;
+    }
+    // Type-ahead goes through the search: the letter lands there and narrows the list.
+    const typed = typedCharacter(event);
+    if (typed !== null) {
+      event.preventDefault?.();
+      search(query + typed);
+      searchField.current?.focus();
+    }
+  };
+  const onSearchKey = (event: KeyEventLike) => {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (key === 'ArrowDown' && shown.length > 0) {
+      event.preventDefault?.();
+      moveTo(0);
+    } else if (key === 'Enter' && shown.length > 0) {
+      event.preventDefault?.();
+      choose(shown[stop]);
+    }
   };
 
   const field = (
@@ -73,6 +203,8 @@ export function SearchableDropdown<T>({
       accessibilityRole="button"
       // The chosen value is part of the name: the field shows it under its label.
       accessibilityLabel={selected === null ? label : `${label}, ${itemLabel(selected)}`}
+      aria-haspopup="listbox"
+      aria-expanded={open}
       onPress={() => setOpen(true)}
       style={styles.field}
     >
@@ -94,8 +226,13 @@ export function SearchableDropdown<T>({
         ref={searchField}
         placeholder="Pesquisar"
         accessibilityLabel={`Pesquisar ${label}`}
+        // A field of the sheet, not a landmark of the page.
+        accessibilityRole="none"
+        role="searchbox"
+        aria-controls={listId}
         value={query}
-        onChangeText={setQuery}
+        onChangeText={search}
+        onKeyPress={onSearchKey}
         autoFocus={searchFirst}
         style={styles.search}
         // Paper draws these from the icon font, and names them in English.
@@ -107,14 +244,27 @@ export function SearchableDropdown<T>({
         clearAccessibilityLabel="Limpar pesquisa"
       />
       <FlatList
-        role="menu"
+        {...listboxRole}
         aria-label={label}
+        nativeID={listId}
         data={shown}
-        keyExtractor={(item, index) => `${index}-${itemLabel(item)}`}
+        keyExtractor={itemKey}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
+        // Every option is drawn, so that End and the arrows always find the one they go to.
+        initialNumToRender={Platform.OS === 'web' ? shown.length : 10}
+        extraData={`${stop}`}
+        renderItem={({ item, index }) => (
           <TouchableRipple
-            accessibilityRole="menuitem"
+            ref={(node: Focusable | null) => {
+              options.current[index] = node;
+            }}
+            role="option"
+            aria-selected={selected !== null && itemKey(selected) === itemKey(item)}
+            {...{
+              tabIndex: Platform.OS === 'web' ? (index === stop ? 0 : -1) : undefined,
+              onKeyDown: (event: KeyEventLike) => onOptionKey(index, event),
+            }}
+            onFocus={() => setActive(index)}
             onPress={() => choose(item)}
             style={styles.item}
           >

@@ -1,11 +1,12 @@
-import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useId, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AnswerButton, type ButtonLook } from './answer_button';
 import { Icon, type IconName } from './icons';
 import { announce } from './platform/announce';
-import { useRadioKeys } from './radio_group';
+import { useRadioKeys, type Focusable } from './radio_group';
 import { colors, georama } from './theme';
+import { UnseenText } from './unseen_text';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -76,24 +77,29 @@ export function buttonLook(
 export interface Verdict {
   icon: IconName;
   color: string;
-  /** Read out in place of the icon, and announced when the mark is made. */
+  /**
+   * Read out in place of the icon, as the row's description, and announced when the mark is
+   * made: the mark first, so that it stands alone ("D marcada, incorreta, correta B").
+   */
   label: string;
 }
 
 /** The icon beside the buttons; null leaves the slot blank. */
 export function verdictFor(correctAnswers: readonly string[], selected: string): Verdict | null {
   if (selected === '') return null;
+  const marked = `${selected} marcada`;
   if (isCorrectAnswer(correctAnswers, selected)) {
-    return { icon: 'check', color: rowColors.green, label: 'Correta' };
+    return { icon: 'check', color: rowColors.green, label: `${marked}, correta` };
   }
+  // The key has no letter for it yet: not the student's blank.
   if (correctAnswers.length === 0) {
-    return { icon: 'error-outline', color: rowColors.navy, label: 'Sem resposta' };
+    return { icon: 'error-outline', color: rowColors.navy, label: `${marked}, sem gabarito` };
   }
   // The icon alone would leave a screen reader user guessing which letter was right.
   return {
     icon: 'close-rounded',
     color: rowColors.red,
-    label: `Incorreta. Correta: ${correctAnswers.join(' e ')}`,
+    label: `${marked}, incorreta, correta ${correctAnswers.join(' e ')}`,
   };
 }
 
@@ -113,6 +119,26 @@ interface TestAnswerRowProps {
   onMarked: () => void;
 }
 
+/**
+ * On the web, the focus goes on to the next question's row: typed letter after letter, the
+ * marks fill the sheet as a student copies their answers down it.
+ */
+function focusNextRow(radio: Focusable | null): void {
+  if (Platform.OS !== 'web' || !(radio instanceof HTMLElement)) return;
+  const rows = Array.from(document.querySelectorAll(`[${ROW_ATTRIBUTE}]`));
+  const row = radio.closest(`[${ROW_ATTRIBUTE}]`);
+  const next = row === null ? undefined : rows[rows.indexOf(row) + 1];
+  next?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+}
+
+const ROW_ATTRIBUTE = 'data-answer-row';
+// React Native's types know no data attributes; the web build writes them out.
+const ROW_MARKER = { dataSet: { answerRow: '' } } as object;
+
+// Arrows move the focus only; Space or Enter marks the focused letter, and a letter's key marks
+// that letter and moves on to the next question.
+const ROW_KEYS = { arrowsMark: false, letters: LETTERS, afterLetter: focusNextRow } as const;
+
 /** One question: its number, the five alternatives judged against the key, and a note. */
 export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: TestAnswerRowProps) {
   const [selectedAnswer, setSelectedAnswer] = useState(row.answer);
@@ -127,23 +153,31 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
   };
 
   const selectedIndex = LETTERS.findIndex((letter) => letter === selectedAnswer);
-  const keys = useRadioKeys(LETTERS.length, selectedIndex === -1 ? null : selectedIndex, (index) =>
-    checkScore(LETTERS[index]),
+  const keys = useRadioKeys(
+    LETTERS.length,
+    selectedIndex === -1 ? null : selectedIndex,
+    (index) => checkScore(LETTERS[index]),
+    ROW_KEYS,
   );
+  const verdictId = useId();
   const verdict = verdictFor(correctAnswers, selectedAnswer);
   const note = noteFor(correctAnswers, selectedAnswer);
 
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        {/* The group's name already says the number. */}
-        <Text style={styles.number} aria-hidden>
+        {/* A heading to jump from question to question by. */}
+        <Text style={styles.number} role="heading" aria-level={3}>
+          <UnseenText>Questão </UnseenText>
           {row.questionNumber}
         </Text>
         <View
           style={styles.buttons}
           accessibilityRole="radiogroup"
           accessibilityLabel={`Questão ${row.questionNumber}`}
+          {...ROW_MARKER}
+          // Heard with the group's name as the focus comes in: the whole row in one stop.
+          aria-describedby={verdict === null ? undefined : verdictId}
         >
           {LETTERS.map((letter, index) => {
             const look = buttonLook(correctAnswers, selectedAnswer, letter);
@@ -161,6 +195,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
         </View>
         <View
           style={styles.verdict}
+          nativeID={verdictId}
           accessible={verdict !== null}
           accessibilityRole={verdict ? 'image' : undefined}
           accessibilityLabel={verdict?.label}
@@ -169,9 +204,8 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
         </View>
       </View>
       {note !== null && (
-        <Text style={styles.note} numberOfLines={2}>
-          {note}
-        </Text>
+        // Whole, however many lines large text takes: a cut note would lose the letters.
+        <Text style={styles.note}>{note}</Text>
       )}
     </View>
   );

@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AnswersList, answersMap, buildAnswerRows, marksByPosition } from './ans
 import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
 import { openForResult } from './navigation';
 import type { AnswerPayloadInfo } from './payloads/answers';
+import { announce } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { showRow } from './platform/show_row';
 import { RadioGroup, RadioOption, useRadioKeys } from './radio_group';
@@ -43,6 +44,10 @@ export function draftChoicesFor(area: TestArea, year: number): DraftChoices {
     colors: colorsOf(area).map(({ slug }) => slug),
   };
 }
+
+/** Read out as a key's rows appear, which happens far from where the focus is. */
+export const rowsLoadedText = (count: number) =>
+  count === 1 ? '1 questão carregada' : `${count} questões carregadas`;
 
 export const DRAFT_TIME_PATTERN = "dd/MM/yyyy 'às' HH:mm";
 
@@ -143,6 +148,8 @@ export const TestAnswersBody = memo(function TestAnswersBody({
           },
     [targetQuestion],
   );
+  const dialogTextId = useId();
+  const offerTextId = useId();
 
   const [requester] = useState(
     () => new KeyRequester(sharedData, testArea, notebook, answerPayloadInfo),
@@ -160,7 +167,10 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     requester.request(
       bookletColors[color].slug,
       languageSlug,
-      (rows, testKey) => setAnswersArea({ kind: 'rows', rows, serial: ++listSerial, testKey }),
+      (rows, testKey) => {
+        setAnswersArea({ kind: 'rows', rows, serial: ++listSerial, testKey });
+        announce(rowsLoadedText(rows.length));
+      },
       // The placeholder stays until the next choice.
       () => navigation.dispatch(StackActions.push('Warning')),
     );
@@ -245,6 +255,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       draft.marks.get(question),
     );
     setAnswersArea({ kind: 'rows', rows, serial: ++listSerial, testKey });
+    announce(rowsLoadedText(rows.length));
     updateFooterDataVisibility(language, color);
   };
 
@@ -337,6 +348,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
           visible={dialog !== null}
           onDismiss={() => setDialog(null)}
           title={dialog === null ? '' : dialogTexts[dialog.step].title}
+          describedBy={dialogTextId}
           style={styles.dialog}
         >
           {dialog !== null && (
@@ -345,7 +357,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                 {dialogTexts[dialog.step].title}
               </Dialog.Title>
               <Dialog.Content>
-                <Text style={georama({ size: 14, color: colors.navy })}>
+                <Text nativeID={dialogTextId} style={georama({ size: 14, color: colors.navy })}>
                   {dialogTexts[dialog.step].text}
                 </Text>
               </Dialog.Content>
@@ -363,6 +375,10 @@ export const TestAnswersBody = memo(function TestAnswersBody({
           onDismiss={() => {}}
           dismissable={false}
           title="Você tem respostas não salvas"
+          describedBy={offerTextId}
+          // Not DESCARTAR, the first control: a student who presses Enter straight away keeps
+          // the marks.
+          initialFocus={CHOICE_FORWARD}
           style={styles.dialog}
         >
           {offer !== null && (
@@ -371,7 +387,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
                 Você tem respostas não salvas
               </Dialog.Title>
               <Dialog.Content>
-                <Text style={georama({ size: 14, color: colors.navy })}>
+                <Text nativeID={offerTextId} style={georama({ size: 14, color: colors.navy })}>
                   {draftOfferText(offer.draft.changedAt)}
                 </Text>
               </Dialog.Content>
@@ -501,6 +517,8 @@ interface ChoiceAction {
 }
 
 /** The two answers of the page's dialogs: the outlined one goes back, the filled one goes on. */
+const CHOICE_FORWARD = 'choice-forward';
+
 function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceAction }) {
   return (
     <Dialog.Actions style={styles.dialogActions}>
@@ -519,6 +537,7 @@ function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceA
         buttonColor={colors.blue}
         textColor={colors.white}
         style={styles.dialogButton}
+        testID={CHOICE_FORWARD}
         labelStyle={georama({ size: 14, bold: true, color: colors.white })}
       >
         {forward.label}
@@ -561,6 +580,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  dialogActions: { justifyContent: 'space-between', gap: 12 },
-  dialogButton: { flex: 1, borderRadius: 24 },
+  // Side by side while they fit, one above the other when zoomed or with large text.
+  dialogActions: { justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' },
+  dialogButton: { flexGrow: 1, flexBasis: 120, borderRadius: 24 },
 });

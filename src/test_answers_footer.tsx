@@ -8,13 +8,15 @@ import type { DraftKeeper } from './drafts';
 import type { FooterData, FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
-import { announceCountWhereNoLiveRegion } from './platform/announce';
+import { announce, announceCountWhereNoLiveRegion } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
 import { ScoreEstimateLine } from './score_estimate_view';
+import { UnseenText } from './unseen_text';
+import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
 
@@ -107,7 +109,7 @@ export function TestAnswersFooter({
   useEffect(() => {
     if (footerData.score === spokenScore.current) return;
     spokenScore.current = footerData.score;
-    announceCountWhereNoLiveRegion(`${footerData.score} /45`);
+    announceCountWhereNoLiveRegion(`Seus acertos: ${footerData.score} de 45`);
   }, [footerData.score]);
   const box = SharedDataWidget.of();
   const page = usePageRef();
@@ -119,6 +121,8 @@ export function TestAnswersFooter({
   // between a press and the redraw that shows the progress indicator.
   const saving = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const narrow = useNarrowWindow();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -132,8 +136,17 @@ export function TestAnswersFooter({
     if (saving.current || payload === null) return;
     saving.current = true;
     setIsLoading(true);
+    setFailed(false);
+    announce(SAVING_TEXT);
+    const signedIn = box.data.login !== null;
+    const session = box.data.session;
     try {
       const notebook = await saveAnswers(box, payload, day);
+      // Null while the same session still holds: the upload itself failed.
+      if (notebook === null && signedIn && box.data.isLive(session)) {
+        if (mounted.current) setFailed(true);
+        announce(SAVE_FAILED_TEXT, 'assertive');
+      }
       if (notebook !== null) {
         drafts?.saved(payload, notebook);
         // The student may have left the page while the save ran: then it stays closed, the
@@ -141,7 +154,10 @@ export function TestAnswersFooter({
         const closed = closeWithResult(page, resultId, true);
         const top = topPageName(page);
         if (top === 'TestList' || (closed && top !== 'Warning')) {
+          // Announced with the banner.
           showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
+        } else {
+          announce(SAVED_TEXT);
         }
       }
     } finally {
@@ -163,27 +179,38 @@ export function TestAnswersFooter({
       role="contentinfo"
     >
       <View style={styles.content}>
+        {failed && (
+          <Text style={[georama({ size: 13, color: colors.navy }), styles.failed]}>
+            {SAVE_FAILED_TEXT}
+          </Text>
+        )}
         <View>
           {/* Told politely after each mark, once the mark's own verdict has been read. */}
-          <Text accessibilityLabel={`${footerData.score} /45`} accessibilityLiveRegion="polite">
-            <Text style={georama({ size: 28, bold: true, color: colors.black })}>
-              {footerData.score}
-            </Text>
-            <Text style={georama({ size: 14, color: GREY })}> /45</Text>
+          <Text accessibilityLiveRegion="polite">
+            <UnseenText>{`Seus acertos: ${footerData.score} de 45`}</UnseenText>
           </Text>
-          <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+          {/* The figures and the caption say the same to the eye. */}
+          <View aria-hidden>
+            <Text>
+              <Text style={georama({ size: 28, bold: true, color: colors.black })}>
+                {footerData.score}
+              </Text>
+              <Text style={georama({ size: 14, color: GREY })}> /45</Text>
+            </Text>
+            <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+          </View>
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SALVAR RESPOSTAS"
           aria-busy={isLoading}
           onPress={() => void save()}
-          style={styles.button}
+          style={[styles.button, narrow && styles.buttonNarrow]}
         >
           {isLoading ? (
             <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Salvando" />
           ) : (
-            <Text style={georama({ size: 14, bold: true, color: colors.white })}>
+            <Text style={[georama({ size: 14, bold: true, color: colors.white }), styles.centred]}>
               SALVAR RESPOSTAS
             </Text>
           )}
@@ -200,6 +227,12 @@ export function TestAnswersFooter({
 }
 
 const GREY = '#9B9B9B';
+
+export const SAVING_TEXT = 'Salvando respostas';
+export const SAVED_TEXT = 'Respostas salvas';
+// The marks are not lost: the draft on this device still holds them.
+export const SAVE_FAILED_TEXT =
+  'Não foi possível salvar. Suas marcações continuam guardadas neste aparelho.';
 
 const styles = StyleSheet.create({
   bar: {
@@ -233,6 +266,11 @@ const styles = StyleSheet.create({
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',
   },
+  // A line of its own above the count and the button.
+  failed: { flexBasis: '100%' },
+  centred: { textAlign: 'center' },
+  // Zoomed or small: the button takes its own line at the bar's width.
+  buttonNarrow: { minWidth: 0, flexBasis: '100%' },
   button: {
     minWidth: 180,
     minHeight: 48,

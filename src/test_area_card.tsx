@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -22,6 +22,8 @@ import type { ScoreEstimate } from './score/estimate';
 import { ScoreEstimateLine } from './score_estimate_view';
 import { areaColorsFor, colors, georama, hitSlopFor } from './theme';
 import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
+import { spokenNumber, UnseenText } from './unseen_text';
+import { useNarrowWindow } from './narrow_window';
 
 /** The notebook's count of correct answers against the key, by the rows' own rule. */
 export function obtainYourScore(testKey: TestKey, notebook: Notebook | null): number {
@@ -73,6 +75,8 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
   // The latest key that arrived; the previous key's count stays until the next one arrives.
   const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
+  const helpTextId = useId();
+  const narrow = useNarrowWindow();
   // A second tap while the page is opening would stack a second answers page.
   const opening = useRef(false);
   const [unsaved, setUnsaved] = useState(false);
@@ -198,28 +202,27 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
           {testArea.name}
         </Text>
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, narrow && styles.bodyNarrow]}>
         <Text style={georama({ size: 16, bold: true })}>Sua prova</Text>
         <Text style={georama({ size: 14, color: GREY })}>
           Após preencher a prova, as informações aparecerão aqui
         </Text>
-        <View style={styles.countRow}>
-          <Text
-            style={georama({ size: 32, bold: true })}
-            accessibilityLabel={`Seus acertos: ${score}`}
-          >
-            {score}
-          </Text>
+        {/* Each count is read once, with its meaning; the figures and captions are for the eye. */}
+        <UnseenText>{`Seus acertos: ${score} de ${TOTAL}`}</UnseenText>
+        <View style={styles.countRow} aria-hidden>
+          <Text style={georama({ size: 32, bold: true })}>{score}</Text>
           <Text style={georama({ size: 16, color: GREY })}>45</Text>
         </View>
         <Bar label="Seus acertos" value={score} color={band} />
-        <Text style={georama({ size: 14 })}>Seus acertos</Text>
+        <Text style={georama({ size: 14 })} aria-hidden>
+          Seus acertos
+        </Text>
         {estimate !== null && <ScoreEstimateLine estimate={estimate} areaName={testArea.name} />}
+        <UnseenText>
+          {`Média de acertos: ${average === null ? 'sem dados' : spokenNumber(average)}`}
+        </UnseenText>
         <View style={styles.countRow}>
-          <Text
-            style={georama({ size: 32, bold: true })}
-            accessibilityLabel={`Média de acertos: ${average === null ? '-' : String(average)}`}
-          >
+          <Text style={georama({ size: 32, bold: true })} aria-hidden>
             {average === null ? '-' : String(average)}
           </Text>
           <Pressable
@@ -232,20 +235,28 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
             <Icon name="help-outline" size={24} color={colors.blue} />
           </Pressable>
         </View>
-        <Bar label="Média de acertos" value={average ?? 0} color={band} />
-        <Text style={georama({ size: 14 })}>Média de acertos</Text>
+        <Bar label="Média de acertos" value={average} color={band} />
+        <Text style={georama({ size: 14 })} aria-hidden>
+          Média de acertos
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${notebook === null ? 'PREENCHER PROVA' : 'Editar Prova'}, ${testArea.name}`}
           onPress={() => void open()}
-          style={[styles.action, notebook === null ? styles.actionNew : styles.actionSaved]}
+          style={[
+            styles.action,
+            narrow && styles.actionNarrow,
+            notebook === null ? styles.actionNew : styles.actionSaved,
+          ]}
         >
           {notebook === null ? (
-            <Text style={georama({ size: 14, bold: true, color: colors.white })}>
+            <Text style={[georama({ size: 14, bold: true, color: colors.white }), styles.centred]}>
               PREENCHER PROVA
             </Text>
           ) : (
-            <Text style={georama({ size: 14, color: colors.blue })}>Editar Prova</Text>
+            <Text style={[georama({ size: 14, color: colors.blue }), styles.centred]}>
+              Editar Prova
+            </Text>
           )}
         </Pressable>
         {notebook !== null && (
@@ -279,6 +290,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
           visible={helpVisible}
           onDismiss={() => setHelpVisible(false)}
           title="Média de acertos"
+          describedBy={helpTextId}
           style={styles.dialog}
         >
           {helpVisible && (
@@ -297,7 +309,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
                 </Pressable>
               </View>
               <Dialog.Content>
-                <Text style={georama({ size: 14 })}>
+                <Text nativeID={helpTextId} style={georama({ size: 14 })}>
                   Compare a sua quantidade de acertos com as de quem já preencheu o gabarito.
                 </Text>
               </Dialog.Content>
@@ -310,14 +322,21 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
 }
 
 /** A bar filled to value / 45, whatever the number of questions. */
-function Bar({ label, value, color }: { label: string; value: number; color: string }) {
-  const fraction = Math.min(Math.max(value / TOTAL, 0), 1);
+/** A count out of 45 as a bar; null draws it empty and leaves its value unknown. */
+function Bar({ label, value, color }: { label: string; value: number | null; color: string }) {
+  const fraction = Math.min(Math.max((value ?? 0) / TOTAL, 0), 1);
+  const text = value === null ? 'sem dados' : `${spokenNumber(value)} de ${TOTAL}`;
   return (
     <View
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: TOTAL, now: value }}
+      // Phones read the value from here; the web from the attributes below.
+      accessibilityValue={value === null ? { text } : { min: 0, max: TOTAL, now: value, text }}
+      aria-valuemin={0}
+      aria-valuemax={TOTAL}
+      aria-valuenow={value ?? undefined}
+      aria-valuetext={text}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
     </View>
@@ -361,6 +380,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
+  // Zoomed or small, the button takes the card's width instead of running out of it.
+  actionNarrow: { minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 8 },
+  bodyNarrow: { padding: 10 },
   actionNew: { backgroundColor: colors.blue },
   actionSaved: { backgroundColor: colors.white },
   strip: { backgroundColor: '#F9F9F9', paddingVertical: 8, marginTop: 4, borderRadius: 8 },

@@ -34,6 +34,7 @@ import { areasMean } from './result_score';
 import type { ScoreEstimate } from './score/estimate';
 import { TestAreaCard } from './test_area_card';
 import { Icon } from './icons';
+import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { VaskelAppBar } from './vaskel_app_bar';
 import { VaskelDrawer } from './vaskel_drawer';
@@ -184,6 +185,7 @@ export function TestListScreen() {
   );
 
   const data = box.data;
+  const narrow = useNarrowWindow();
   const insets = useSafeAreaInsets();
 
   return (
@@ -194,6 +196,7 @@ export function TestListScreen() {
         role="main"
         contentContainerStyle={[
           listStyles.content,
+          narrow && listStyles.narrow,
           { paddingBottom: LIST_PADDING + insets.bottom },
         ]}
       >
@@ -278,8 +281,9 @@ function DaySections({
   onEstimate: (slug: string, estimate: ScoreEstimate | null) => void;
 }) {
   const byDay = testInfo.areasByDay();
+  const narrow = useNarrowWindow();
   return DAYS.map((day) => (
-    <View key={day} style={listStyles.day}>
+    <View key={day} style={[listStyles.day, narrow && listStyles.narrow]}>
       <Text style={georama({ size: 20, bold: true })} role="heading" aria-level={2}>
         Dia {day}
       </Text>
@@ -332,4 +336,5 @@ const listStyles = StyleSheet.create({
   loading: { padding: 24, alignItems: 'center', backgroundColor: colors.white },
   day: { backgroundColor: '#F9F9F9', borderRadius: 12, padding: 12, gap: 8 },
   mean: { borderRadius: 12, borderWidth: 1, borderColor: '#DADADA', padding: 12, gap: 4 },
+  narrow: { padding: 6 },
 });

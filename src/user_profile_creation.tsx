@@ -28,7 +28,6 @@ import {
   facebookLogOut,
   facebookUserData,
 } from './platform/facebook';
-import { openUrl } from './platform/url_launcher';
 import type { NewUser } from './responses/new_user';
 import type { NewUserError, NewUserErrors } from './responses/new_user_errors';
 import type { VaskelErrors } from './responses/vaskel_errors';
@@ -38,6 +37,7 @@ import { AnswerDropped, answerFor, type Session } from './session';
 import type { SharedData } from './shared_data';
 import { Icon } from './icons';
 import { CheckBox } from './check_box';
+import { TextLink } from './text_link';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -512,8 +512,6 @@ export function UserProfileCreation() {
     if (end === 'ready') update({ inProgress: false });
   };
 
-  const open = (path: string) => void openUrl(`${webBaseUrl}${path}`).catch(() => {});
-
   return (
     <FormScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <IconButton
@@ -575,21 +573,19 @@ export function UserProfileCreation() {
         />
         <Text style={[georama({ size: 14 }), styles.checkText]}>
           Eu li e aceito os{' '}
-          <Text
-            accessibilityRole="link"
+          <TextLink
+            url={`${webBaseUrl}/termos-de-uso/`}
             style={georama({ size: 14, color: colors.blue })}
-            onPress={() => open('/termos-de-uso/')}
           >
             Termos de uso
-          </Text>{' '}
+          </TextLink>{' '}
           e{' '}
-          <Text
-            accessibilityRole="link"
+          <TextLink
+            url={`${webBaseUrl}/politica-de-privacidade/`}
             style={georama({ size: 14, color: colors.blue })}
-            onPress={() => open('/politica-de-privacidade/')}
           >
             Política de Privacidade
-          </Text>{' '}
+          </TextLink>{' '}
           do Vaskel
         </Text>
       </View>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Logo from '../assets/logo.svg';
 import { Icon } from './icons';
 import type { SharedData } from './shared_data';
+import { Picture } from './picture';
 import { colors } from './theme';
 
 /** What the leading control shows: the menu, the user's icon, or their picture. */
@@ -59,7 +60,9 @@ export function VaskelAppBar({ data, onOpenDrawer }: VaskelAppBarProps) {
         <View
           style={[styles.title, { width: Math.max(width - insets.left - insets.right - 130, 0) }]}
         >
-          <Logo width="100%" height={47} accessibilityLabel="Vaskel Logo" />
+          <Picture label="Vaskel Logo">
+            <Logo width="100%" height={47} />
+          </Picture>
         </View>
         <View style={styles.lead} />
       </View>

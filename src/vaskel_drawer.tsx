@@ -1,6 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +22,7 @@ import {
 } from './api';
 import { removeDrafts } from './drafts';
 import { Icon } from './icons';
+import { announce } from './platform/announce';
 import { useAppRestart } from './platform/app_restart';
 import { focusDialogControl } from './platform/page_focus';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
@@ -29,6 +38,11 @@ import { AppDialog, AppModal } from './app_modal';
 import { colors, georama } from './theme';
 
 const DRAWER_WIDTH = 304;
+
+/** The drawer leaves a strip of the page beside it, as Material's do, on any narrow screen. */
+export function drawerWidth(windowWidth: number): number {
+  return Math.max(Math.min(DRAWER_WIDTH, windowWidth - 56), 0);
+}
 
 /** What the drawer's entries need of the page that shows it. */
 export interface DrawerContext {
@@ -228,7 +242,9 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
   const signedIn = data.login !== null && data.userInfo !== null;
   const [deleteEntry, setDeleteEntry] = useState<ReactElement | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const confirmTextId = useId();
   const [slide] = useState(() => new Animated.Value(-DRAWER_WIDTH));
+  const { width: windowWidth } = useWindowDimensions();
 
   useEffect(() => {
     Animated.timing(slide, {
@@ -286,6 +302,8 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
     forgetIdentifiedUser();
     onDismiss();
     restart();
+    // The app starts over on its landing page, which says nothing of what became of the account.
+    announce('Sua conta foi apagada', 'assertive');
   };
 
   const entries = signedIn
@@ -307,7 +325,7 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
             styles.drawer,
             // The white reaches under the status bar and the home indicator; the entries do not.
             {
-              width: DRAWER_WIDTH + insets.left,
+              width: drawerWidth(windowWidth) + insets.left,
               paddingTop: insets.top,
               paddingBottom: insets.bottom,
               paddingLeft: insets.left,
@@ -323,12 +341,13 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
         visible={confirming}
         onDismiss={keepAccount}
         title="Tem certeza de que quer apagar sua conta?"
+        describedBy={confirmTextId}
       >
         <Dialog.Title style={georama({ size: 20, bold: true })}>
           Tem certeza de que quer apagar sua conta?
         </Dialog.Title>
         <Dialog.Content>
-          <Text style={georama({ size: 16 })}>
+          <Text nativeID={confirmTextId} style={georama({ size: 16 })}>
             Ao apagar sua conta você perderá todo o progresso e não terá mais acesso aos conteúdos
             da plataforma
           </Text>
@@ -354,7 +373,7 @@ export function vaskelDrawer(visible: boolean, onDismiss: () => void): ReactElem
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-start', marginTop: 0, marginBottom: 0 },
   modalContent: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
-  drawer: { width: DRAWER_WIDTH, height: '100%', backgroundColor: colors.white },
+  drawer: { height: '100%', backgroundColor: colors.white },
   list: { padding: 0 },
   header: { height: 100, justifyContent: 'flex-end', alignItems: 'flex-start' },
   user: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import Logo from '../assets/logo.svg';
+import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 // Material's rounded, filled warning triangle; the icon fonts only carry the sharp and the
@@ -23,8 +24,13 @@ function WarningIcon({ size, color }: { size: number; color: string }) {
 export function WarningScreen() {
   return (
     <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
-      <Logo width={152.85} height={47.26} accessibilityLabel="Vaskel Logo" />
-      <WarningIcon size={116} color={colors.warningYellow} />
+      <Picture label="Vaskel Logo">
+        <Logo width={152.85} height={47.26} />
+      </Picture>
+      {/* Decoration: the heading under it says what went wrong. */}
+      <View aria-hidden>
+        <WarningIcon size={116} color={colors.warningYellow} />
+      </View>
       <Text
         style={[georama({ size: 36, bold: true }), styles.centred]}
         role="heading"

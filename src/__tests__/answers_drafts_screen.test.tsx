@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Button, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Button, Platform, type AppStateStatus } from 'react-native';
 
 import { DRAFT_DELAY_MS } from '../drafts';
 import type { SharedData } from '../shared_data';
@@ -80,7 +80,9 @@ const storedDraft = (area: string) => {
 const letter = (n: number, l: string) =>
   within(screen.getByLabelText(`Questão ${n}`)).getByRole('radio', { name: l });
 const tap = (n: number, l: string) => fireEvent.press(letter(n, l));
-const footerCount = () => screen.getByLabelText(/ \/45$/).props.accessibilityLabel as string;
+const footerCount = () =>
+  screen.getByText(/^Seus acertos: \d+ de 45$/, { includeHiddenElements: true }).props
+    .children as string;
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const mathPath = keyPath(YEAR, AREA.matematica, 'azul');
@@ -181,6 +183,32 @@ describe('keeping the marks', () => {
     expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '3': 'E' } });
   });
 
+  test('the loading, the save and its failure are read out; the failure also shows', async () => {
+    // TalkBack's plain announcement; iOS queues it.
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    server({ [mathPath]: mathKey }, json(500, {}));
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    const failed = 'Não foi possível salvar. Suas marcações continuam guardadas neste aparelho.';
+    expect(screen.queryByText(failed)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    expect(await screen.findByText(failed)).toBeTruthy();
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      '3 questões carregadas',
+      'Salvando respostas',
+      failed,
+    ]);
+    // Pressed again, the notice goes while the save runs.
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    expect(screen.queryByText(failed)).toBeNull();
+    expect(await screen.findByText(failed)).toBeTruthy();
+    announced.mockRestore();
+    os.restore();
+  });
+
   test('a broken store neither stops the marks nor the save', async () => {
     fakeDrafts.failing.add('open');
     fakeDrafts.failing.add('set');
@@ -242,13 +270,13 @@ describe('offering a draft back', () => {
     expect(letter(1, 'B')).toHaveStyle({ backgroundColor: GREEN });
     expect(letter(2, 'C')).not.toBeChecked();
     expect(letter(3, 'E')).toHaveStyle({ backgroundColor: RED });
-    await waitFor(() => expect(footerCount()).toBe('1 /45'));
+    await waitFor(() => expect(footerCount()).toBe('Seus acertos: 1 de 45'));
     // The draft's key was loaded to offer it, and is not asked for again.
     expect(requests.map(pathOf).filter((path) => path === drafted)).toHaveLength(1);
 
     // From here the rows are the student's marks as if just made.
     tap(2, 'B');
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.linguagens)).toMatchObject({
       language: 'ingles',
@@ -273,7 +301,7 @@ describe('offering a draft back', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Branco' })).toBeChecked();
-    await waitFor(() => expect(footerCount()).toBe('2 /45'));
+    await waitFor(() => expect(footerCount()).toBe('Seus acertos: 2 de 45'));
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.linguagens)).toBeUndefined();
   });
@@ -307,7 +335,7 @@ describe('offering a draft back', () => {
     await waitFor(() => expect(storedDraft(AREA.linguagens)).toBeUndefined());
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.getByRole('radio', { name: 'Espanhol' })).toBeChecked();
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
   });
 
   // Compared by content: a save since the marks were made (on a page reopened while its save

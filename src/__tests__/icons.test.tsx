@@ -81,6 +81,6 @@ describe('icon buttons keep their names', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
     const question = within(await screen.findByLabelText('Questão 1'));
     fireEvent.press(question.getByRole('radio', { name: 'B' }));
-    expect(await screen.findByLabelText(/^Incorreta/)).toBeTruthy();
+    expect(await screen.findByLabelText(/, incorreta, correta /)).toBeTruthy();
   });
 });

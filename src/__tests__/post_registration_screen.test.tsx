@@ -200,7 +200,7 @@ describe('PostRegistrationScreen', () => {
       await screen.findByLabelText('Pesquisar Curso que você quer ingressar'),
       'comp',
     );
-    const options = await screen.findAllByRole('menuitem');
+    const options = await screen.findAllByRole('option');
     expect(options.map((option) => within(option).getByText(/.+/).props.children)).toEqual([
       'Engenharia de Computação',
     ]);

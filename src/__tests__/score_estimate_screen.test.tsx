@@ -99,7 +99,8 @@ describe('the estimate on the answers page', () => {
     await waitFor(() => expect(screen.getByTestId('score-estimate')).toHaveTextContent(EXACT));
     expectOfficial(screen.getByTestId('score-estimate'));
     // The count stays as it was, beside the estimate.
-    expect(screen.getByText('Seus acertos')).toBeTruthy();
+    expect(screen.getByText(/^Seus acertos: \d+ de 45$/)).toBeTruthy();
+    expect(screen.getByText('Seus acertos', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('an exam without parameters gives a range from the count, and the help says how', async () => {

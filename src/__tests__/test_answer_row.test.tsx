@@ -60,24 +60,34 @@ describe('button look', () => {
 });
 
 describe('verdict and note', () => {
-  const check = { icon: 'check', color: GREEN, label: 'Correta' };
-  const close = (right: string) => ({
+  const check = (mark: string) => ({
+    icon: 'check',
+    color: GREEN,
+    label: `${mark} marcada, correta`,
+  });
+  const close = (mark: string, right: string) => ({
     icon: 'close-rounded',
     color: RED,
-    label: `Incorreta. Correta: ${right}`,
+    label: `${mark} marcada, incorreta, correta ${right}`,
   });
-  const noAnswer = { icon: 'error-outline', color: NAVY, label: 'Sem resposta' };
+  // Not the words of a blank: the student did mark it.
+  const noAnswer = { icon: 'error-outline', color: NAVY, label: 'D marcada, sem gabarito' };
   const pair = 'Consideramos as seguintes alternativas corretas: A e C';
 
   test.each([
     [['E'], '', null, null],
-    [['E'], 'E', check, null],
-    [['E'], 'A', close('E'), null],
-    [['A', 'C'], 'B', close('A e C'), pair],
-    [['A', 'C'], 'C', check, pair],
-    [['A', 'B', 'D'], 'D', check, 'Consideramos as seguintes alternativas corretas: A e B e D'],
+    [['E'], 'E', check('E'), null],
+    [['E'], 'A', close('A', 'E'), null],
+    [['A', 'C'], 'B', close('B', 'A e C'), pair],
+    [['A', 'C'], 'C', check('C'), pair],
+    [
+      ['A', 'B', 'D'],
+      'D',
+      check('D'),
+      'Consideramos as seguintes alternativas corretas: A e B e D',
+    ],
     // The key's order, not the alphabet's.
-    [['C', 'A'], 'A', check, 'Consideramos as seguintes alternativas corretas: C e A'],
+    [['C', 'A'], 'A', check('A'), 'Consideramos as seguintes alternativas corretas: C e A'],
     [[], 'D', noAnswer, 'Ainda não há resposta para essa questão'],
     [[], '', null, null],
   ])('key %j, mark %j', (key, mark, verdict, note) => {
@@ -107,7 +117,7 @@ describe('TestAnswerRow', () => {
     expect(button('D')).toHaveStyle({ borderColor: GREY });
     expect(button('B')).toBeChecked();
     expect(button('A')).not.toBeChecked();
-    expect(screen.getByLabelText('Incorreta. Correta: A e C')).toBeTruthy();
+    expect(screen.getByLabelText('B marcada, incorreta, correta A e C')).toBeTruthy();
     expect(screen.getByText('Consideramos as seguintes alternativas corretas: A e C')).toBeTruthy();
     expect([row.answer, row.isCorrect]).toEqual(['B', false]);
     expect(onMarked).toHaveBeenCalledTimes(1);
@@ -119,44 +129,78 @@ describe('TestAnswerRow', () => {
     fireEvent.press(button('E'));
     expect(button('E')).toHaveStyle({ backgroundColor: GREEN });
     expect(button('A')).toHaveStyle({ backgroundColor: WHITE, borderColor: GREY });
-    expect(screen.getByLabelText('Correta')).toBeTruthy();
+    expect(screen.getByLabelText('E marcada, correta')).toBeTruthy();
     fireEvent.press(button('E'));
     expect([row.answer, row.isCorrect]).toEqual(['E', true]);
     expect(button('E')).toBeChecked();
     expect(onMarked).toHaveBeenCalledTimes(2);
   });
 
-  test('the arrows move the mark and wrap, Space marks the focused letter, each verdict is read', () => {
+  test('the arrows only move the focus; Space, Enter and the letter keys mark, each verdict read', () => {
     // TalkBack's plain announcement; iOS queues it (see the announce tests).
     jest.replaceProperty(Platform, 'OS', 'android');
     // The preset's stand-in is a shared mock: only this test's calls count here.
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announced.mockClear();
     const { row, onMarked, button } = renderRow(['B'], 'D');
-    const press = (letter: string, key: string) => {
+    const press = (letter: string, key: string, modifiers: object = {}) => {
       const preventDefault = jest.fn();
-      fireEvent(button(letter), 'keyDown', { key, preventDefault });
+      fireEvent(button(letter), 'keyDown', { key, preventDefault, ...modifiers });
       return preventDefault;
     };
 
-    expect(press('D', 'ArrowRight')).toHaveBeenCalled();
-    expect(screen.getByRole('radio', { name: 'E', checked: true })).toBeTruthy();
-    press('E', 'ArrowRight');
-    expect(screen.getByRole('radio', { name: 'A', checked: true })).toBeTruthy();
-    press('A', 'ArrowLeft');
-    press('E', 'ArrowUp');
-    press('D', 'ArrowUp');
+    // Passing over the letters tells nothing of the key.
+    for (const [letter, key] of [
+      ['D', 'ArrowRight'],
+      ['E', 'ArrowRight'],
+      ['A', 'ArrowLeft'],
+      ['E', 'Home'],
+      ['A', 'End'],
+    ]) {
+      expect(press(letter, key)).toHaveBeenCalled();
+    }
+    expect(screen.getByRole('radio', { name: 'D', checked: true })).toBeTruthy();
+    expect(onMarked).not.toHaveBeenCalled();
+    expect(announced).not.toHaveBeenCalled();
+
+    press('C', ' ');
     expect(screen.getByRole('radio', { name: 'C', checked: true })).toBeTruthy();
-    press('B', ' ');
+    press('C', 'Enter');
+    press('A', 'Enter');
+    expect(screen.getByRole('radio', { name: 'A', checked: true })).toBeTruthy();
+    // A letter's key marks that letter, from any letter of the row, in either case.
+    press('A', 'b');
     expect(screen.getByRole('radio', { name: 'B', checked: true })).toBeTruthy();
-    expect(press('B', 'Tab')).not.toHaveBeenCalled();
+    press('B', 'E');
+    expect(screen.getByRole('radio', { name: 'E', checked: true })).toBeTruthy();
+    // Not a browser's shortcut, nor a key that is no letter of the row.
+    expect(press('E', 'a', { ctrlKey: true })).not.toHaveBeenCalled();
+    expect(press('E', 'f')).not.toHaveBeenCalled();
+    expect(press('E', 'Tab')).not.toHaveBeenCalled();
+    press('E', 'b');
     expect([row.answer, row.isCorrect]).toEqual(['B', true]);
     expect(onMarked).toHaveBeenCalledTimes(6);
     expect(announced.mock.calls.map(([text]) => text)).toEqual([
-      ...Array<string>(5).fill('Incorreta. Correta: B'),
-      'Correta',
+      'C marcada, incorreta, correta B',
+      'C marcada, incorreta, correta B',
+      'A marcada, incorreta, correta B',
+      'B marcada, correta',
+      'E marcada, incorreta, correta B',
+      'B marcada, correta',
     ]);
     announced.mockRestore();
+  });
+
+  test('a heading says the question; the group is described by its verdict', () => {
+    const { button } = renderRow(['B'], 'D');
+    expect(screen.getByRole('heading', { name: 'Questão 7' })).toBeTruthy();
+    const group = screen.getByLabelText('Questão 7');
+    const verdict = screen.getByLabelText('D marcada, incorreta, correta B');
+    expect(group.props['aria-describedby']).toBe(verdict.props.nativeID);
+    fireEvent.press(button('B'));
+    expect(screen.getByLabelText('B marcada, correta').props.nativeID).toBe(
+      group.props['aria-describedby'],
+    );
   });
 
   test('an unmarked question shows five grey outlines, no icon and no note', () => {
@@ -164,7 +208,8 @@ describe('TestAnswerRow', () => {
     for (const letter of ['A', 'B', 'C', 'D', 'E']) {
       expect(button(letter)).toHaveStyle({ backgroundColor: WHITE, borderColor: GREY });
     }
-    expect(screen.queryByLabelText(/Correta|Incorreta|Sem resposta/)).toBeNull();
+    expect(screen.queryByLabelText(/marcada/)).toBeNull();
+    expect(screen.getByLabelText('Questão 7').props['aria-describedby']).toBeUndefined();
     expect(screen.queryByText('Ainda não há resposta para essa questão')).toBeNull();
   });
 });

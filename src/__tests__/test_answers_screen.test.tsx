@@ -54,12 +54,14 @@ function keysServer(keys: Record<string, FakeAnswer | Promise<FakeAnswer>>) {
 const question = (n: number) => within(screen.getByLabelText(`Questão ${n}`));
 const letter = (n: number, l: string) => question(n).getByRole('radio', { name: l });
 const tap = (n: number, l: string) => fireEvent.press(letter(n, l));
-const footerCount = () => screen.getByLabelText(/ \/45$/).props.accessibilityLabel as string;
+const footerCount = () =>
+  screen.getByText(/^Seus acertos: \d+ de 45$/, { includeHiddenElements: true }).props
+    .children as string;
 
 const mathKey = json(200, keyJson({ '1': ['A'], '2': ['B'], '3': [] }));
 
 test.each([
-  ['ios', [['1 /45', { queue: true }]]],
+  ['ios', [['Seus acertos: 1 de 45', { queue: true }]]],
   // A live region there: TalkBack reads the change by itself.
   ['android', []],
 ] as const)('on %s a mark that changes the count has it read out', async (os, expected) => {
@@ -73,7 +75,7 @@ test.each([
   tap(2, 'C');
   tap(1, 'A');
   // The verdicts are queued too on iOS; the count comes once, after the mark that changed it.
-  expect(spoken.mock.calls.filter(([text]) => text.endsWith('/45'))).toEqual(expected);
+  expect(spoken.mock.calls.filter(([text]) => text.endsWith(' de 45'))).toEqual(expected);
   spoken.mockRestore();
 });
 
@@ -93,7 +95,7 @@ describe('the answers page of an area without a notebook', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     expect(screen.getByText('SALVAR RESPOSTAS')).toBeTruthy();
-    expect(footerCount()).toBe('0 /45');
+    expect(footerCount()).toBe('Seus acertos: 0 de 45');
 
     expect(await screen.findByText('Suas Respostas:')).toBeTruthy();
     expect(server.requests.map(pathOf)).toEqual([keyPath(YEAR, AREA.matematica, 'azul')]);
@@ -103,7 +105,7 @@ describe('the answers page of an area without a notebook', () => {
     tap(1, 'A');
     tap(2, 'C');
     tap(3, 'D');
-    expect(footerCount()).toBe('1 /45');
+    expect(footerCount()).toBe('Seus acertos: 1 de 45');
     expect(letter(2, 'B')).toHaveStyle({ borderColor: GREEN });
     expect(screen.getByText('Ainda não há resposta para essa questão')).toBeTruthy();
   });
@@ -214,7 +216,7 @@ describe('an area with a saved notebook', () => {
     expect(server.requests.map(pathOf)).toEqual([path]);
     expect(letter(2, 'C')).toHaveStyle({ backgroundColor: RED });
     expect(letter(1, 'A')).toBeChecked();
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
   });
 
   test('changing the language asks first, then fetches its key and keeps the marks', async () => {
@@ -243,7 +245,7 @@ describe('an area with a saved notebook', () => {
     expect(screen.getByRole('radio', { name: 'Inglês' })).toBeChecked();
     expect(letter(1, 'A')).toHaveStyle({ backgroundColor: RED });
     expect(letter(2, 'C')).toHaveStyle({ backgroundColor: GREEN });
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
   });
 
   test('saving before the key arrives uploads the notebook with its own choice', async () => {
@@ -292,7 +294,7 @@ describe('changing the colour', () => {
 
   test('asks first even without marks; CANCELAR keeps the colour, its rows and its count', async () => {
     const { server } = await withMarks({ [paths.azul]: mathKey });
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
     fireEvent.press(screen.getByRole('radio', { name: 'Rosa' }));
     expect(screen.getByText('Tem certeza que deseja editar a cor da prova?')).toBeTruthy();
     fireEvent.press(screen.getByText('CANCELAR'));
@@ -301,7 +303,7 @@ describe('changing the colour', () => {
     expect(screen.getByRole('radio', { name: 'Azul' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Rosa' })).not.toBeChecked();
     expect(letter(1, 'A')).toBeChecked();
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
     expect(server.requests).toHaveLength(1);
     expect(shownBanners).toEqual([]);
   });
@@ -320,7 +322,7 @@ describe('changing the colour', () => {
     expect(letter(1, 'A')).toHaveStyle({ backgroundColor: RED });
     expect(letter(1, 'C')).toHaveStyle({ borderColor: GREEN });
     expect(letter(2, 'B')).toHaveStyle({ backgroundColor: GREEN });
-    expect(footerCount()).toBe('1 /45');
+    expect(footerCount()).toBe('Seus acertos: 1 de 45');
   });
 
   test('while the new key loads, the marks cannot be saved under the old colour', async () => {
@@ -346,7 +348,7 @@ describe('changing the colour', () => {
     await act(async () => late.resolve(json(200, keyJson({ '1': ['A'], '2': ['A'], '3': [] }))));
     expect(screen.getByRole('radio', { name: 'Azul' })).toBeChecked();
     expect(letter(2, 'B')).toHaveStyle({ backgroundColor: GREEN });
-    expect(footerCount()).toBe('2 /45');
+    expect(footerCount()).toBe('Seus acertos: 2 de 45');
   });
 
   test('a failed key opens the warning page; the next choice still carries the marks', async () => {
@@ -363,7 +365,7 @@ describe('changing the colour', () => {
     const hidden = { includeHiddenElements: true };
     expect(screen.getByLabelText('Carregando', hidden)).toBeTruthy();
     expect(screen.queryByText('Suas Respostas:', hidden)).toBeNull();
-    expect(screen.getByLabelText('2 /45', hidden)).toBeTruthy();
+    expect(screen.getByText('Seus acertos: 2 de 45', hidden)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Branco', hidden));
     fireEvent.press(screen.getByText('EDITAR', hidden));
@@ -372,7 +374,7 @@ describe('changing the colour', () => {
       within(screen.getByLabelText(`Questão ${n}`, hidden)).getByLabelText(l, hidden);
     expect(mark(1, 'A')).toBeChecked();
     expect(mark(2, 'B')).toBeChecked();
-    expect(screen.getByLabelText('2 /45', hidden)).toBeTruthy();
+    expect(screen.getByText('Seus acertos: 2 de 45', hidden)).toBeTruthy();
   });
 });
 

@@ -148,12 +148,14 @@ describe('TestListScreen', () => {
     expect(screen.queryByText('Editar Prova')).toBeNull();
     expect(screen.queryByText('última atualização:')).toBeNull();
     expect(keyRequests(requests)).toEqual([]);
-    expect(card(AREA.matematica).getByLabelText('Seus acertos: 0')).toBeTruthy();
-    expect(card(AREA.matematica).getByText('21.37')).toBeTruthy();
-    expect(card(AREA.humanas).getByText('21')).toBeTruthy();
+    expect(card(AREA.matematica).getByText('Seus acertos: 0 de 45')).toBeTruthy();
+    // Shown as the figure, read with its meaning and Brazil's decimal comma.
+    expect(card(AREA.matematica).getByText('21.37', { includeHiddenElements: true })).toBeTruthy();
+    expect(card(AREA.matematica).getByText('Média de acertos: 21,37')).toBeTruthy();
+    expect(card(AREA.humanas).getByText('Média de acertos: 21')).toBeTruthy();
     expect(
       card(AREA.matematica).getByLabelText('Média de acertos').props.accessibilityValue,
-    ).toEqual({ min: 0, max: 45, now: 21.37 });
+    ).toEqual({ min: 0, max: 45, now: 21.37, text: '21,37 de 45' });
     // Shown: the session is saved and the user identified.
     expect(fakePreferences.values.get('token')).toBe('token-abc');
     expect(fakeAnalytics.identified().map(([id]) => id)).toEqual(['1234']);
@@ -177,7 +179,7 @@ describe('TestListScreen', () => {
     });
     renderPage(signedIn([stale, elsewhere, saved]), 'TestList');
     const math = await waitFor(() => card(AREA.matematica));
-    await waitFor(() => expect(math.getByLabelText('Seus acertos: 2')).toBeTruthy());
+    await waitFor(() => expect(math.getByText('Seus acertos: 2 de 45')).toBeTruthy());
     expect(keyRequests(requests)).toEqual([keyPath(YEAR, AREA.matematica, 'rosa')]);
     expect(math.getByText('Editar Prova')).toBeTruthy();
     expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
@@ -189,7 +191,7 @@ describe('TestListScreen', () => {
     renderPage(signedIn([makeNotebook()]), 'TestList');
     await screen.findByText('Editar Prova');
     await act(async () => {});
-    expect(card(AREA.matematica).getByLabelText('Seus acertos: 0')).toBeTruthy();
+    expect(card(AREA.matematica).getByText('Seus acertos: 0 de 45')).toBeTruthy();
     expect(screen.queryByText(/Exception/)).toBeNull();
   });
 
@@ -305,7 +307,7 @@ describe('the road of one area', () => {
 
     const math = card(AREA.matematica);
     expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
-    await waitFor(() => expect(math.getByLabelText('Seus acertos: 1')).toBeTruthy());
+    await waitFor(() => expect(math.getByText('Seus acertos: 1 de 45')).toBeTruthy());
     expect(keyRequests(requests)).toEqual([azul, azul]);
   });
 
@@ -341,7 +343,7 @@ describe('the road of one area', () => {
     });
     renderPage(signedIn([makeNotebook({ answers: { '1': 'A', '2': 'B' } })]), 'TestList');
     await waitFor(() =>
-      expect(card(AREA.matematica).getByLabelText('Seus acertos: 2')).toBeTruthy(),
+      expect(card(AREA.matematica).getByText('Seus acertos: 2 de 45')).toBeTruthy(),
     );
 
     openArea(AREA.matematica);
@@ -352,9 +354,9 @@ describe('the road of one area', () => {
     ).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await screen.findByText('Editar Prova');
-    expect(card(AREA.matematica).getByLabelText('Seus acertos: 2')).toBeTruthy();
+    expect(card(AREA.matematica).getByText('Seus acertos: 2 de 45')).toBeTruthy();
     await act(async () => second.resolve(json(200, keyJson({ '1': ['A'], '2': ['C'] }))));
-    expect(card(AREA.matematica).getByLabelText('Seus acertos: 1')).toBeTruthy();
+    expect(card(AREA.matematica).getByText('Seus acertos: 1 de 45')).toBeTruthy();
   });
 
   test('closing the page of a new area without saving asks for no key', async () => {
@@ -399,7 +401,7 @@ describe('the road of one area', () => {
     const math = card(AREA.matematica);
     expect(await math.findByText('Editar Prova')).toBeTruthy();
     expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
-    await waitFor(() => expect(math.getByLabelText('Seus acertos: 1')).toBeTruthy());
+    await waitFor(() => expect(math.getByText('Seus acertos: 1 de 45')).toBeTruthy());
     expect(keyRequests(requests).at(-1)).toBe(azul);
   });
 });
@@ -426,7 +428,7 @@ describe('unsaved answers on the list', () => {
     renderPage(signedIn(), 'TestList');
     await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
     expect(card(AREA.humanas).getByText('PREENCHER PROVA')).toBeTruthy();
-    expect(card(AREA.humanas).getByLabelText('Seus acertos: 0')).toBeTruthy();
+    expect(card(AREA.humanas).getByText('Seus acertos: 0 de 45')).toBeTruthy();
     for (const slug of [AREA.linguagens, AREA.natureza, AREA.matematica]) {
       expect(unsavedLine(slug)).toBeNull();
     }
@@ -484,6 +486,6 @@ describe('unsaved answers on the list', () => {
     fireEvent.press(within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'B' }));
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(unsavedLine(AREA.matematica)).toBeTruthy());
-    expect(card(AREA.matematica).getByLabelText('Seus acertos: 0')).toBeTruthy();
+    expect(card(AREA.matematica).getByText('Seus acertos: 0 de 45')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { installAccountServer, routes } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -185,6 +186,10 @@ describe('the drawer signed in', () => {
 
     fireEvent.press(await screen.findByText('APAGAR PERFIL'));
     const yes = await screen.findByText('SIM');
+    // TalkBack's plain announcement; iOS queues it.
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
     await act(async () => {
       fireEvent.press(yes);
     });
@@ -200,5 +205,9 @@ describe('the drawer signed in', () => {
     await waitFor(() => expect(fakePreferences.values.size).toBe(0));
     await waitFor(() => expect(fakeDrafts.values.size).toBe(0));
     expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+    // The landing page alone would not say what became of the account.
+    expect(announced).toHaveBeenCalledWith('Sua conta foi apagada');
+    announced.mockRestore();
+    os.restore();
   });
 });

@@ -70,8 +70,7 @@ export function BannerHost() {
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
-      role="region"
-      aria-label="Avisos"
+      // No landmark: it is empty but for the moment a banner shows, and that is read out.
       accessibilityLiveRegion="polite"
     >
       <Toast config={config} topOffset={top} />
