@@ -487,15 +487,21 @@ interface ChoiceStepProps {
   onChoose: (index: number) => void;
 }
 
-/** A step's heading and its options, one radio group named by the heading. */
+/** A step's heading and its options, one radio group named by the heading inside it. */
 function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
   const keys = useRadioKeys(names.length, checked, onChoose);
+  const headingId = useId();
   return (
-    <View style={styles.step}>
-      <Text style={georama({ size: 16, bold: true })} role="heading" aria-level={2}>
+    <RadioGroup label={heading} labelledBy={headingId} style={styles.step}>
+      <Text
+        style={georama({ size: 16, bold: true })}
+        role="heading"
+        aria-level={2}
+        nativeID={headingId}
+      >
         {heading}
       </Text>
-      <RadioGroup label={heading} style={styles.options}>
+      <View style={styles.options}>
         {names.map((name, index) => (
           <View key={index} style={styles.option}>
             <RadioOption
@@ -506,8 +512,8 @@ function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
             />
           </View>
         ))}
-      </RadioGroup>
-    </View>
+      </View>
+    </RadioGroup>
   );
 }
 
