@@ -555,9 +555,9 @@ function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceA
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
+    // The footer is a bar below the scroll, not over it: more room at the end would only scroll
+    // the last row and its verdict out of a short (zoomed) window.
     padding: 16,
-    // Room for the footer, which sits over the end of the page, its estimate line included.
-    paddingBottom: 150,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',
