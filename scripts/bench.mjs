@@ -231,7 +231,9 @@ function* files(dir) {
   }
 }
 
-const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+function gzipBytes(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
 
 function jsGzipBytes(dir) {
   let bytes = 0;
