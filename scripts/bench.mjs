@@ -142,14 +142,16 @@ try {
     const painted = [];
     const bytes = [];
     const js = [];
+    let scripts = 0;
     for (let i = 0; i < RUNS; i++) {
       progress(`start-up ${i + 1}/${RUNS} of ${url}${link === null ? ', no link throttling' : ''}`);
       const result = await startUp(browser, url, {}, link);
       painted.push(result.painted);
       bytes.push(result.bytes);
       js.push(fetchedJsGzipBytes(dir, result.scripts));
+      scripts = new Set(result.scripts).size;
     }
-    return { painted: median(painted), bytes: median(bytes), js: median(js) };
+    return { painted: median(painted), bytes: median(bytes), js: median(js), scripts };
   };
   const baselineStart = await startUps(baselineUrl, baselineOut, SLOW_LINK);
   const appStart = await startUps(appUrl, appOut, SLOW_LINK);
@@ -171,6 +173,7 @@ try {
   out('landing page JS gzip (fetched, signed out)', `${appStart.js} bytes`);
   out('baseline landing page JS gzip (fetched)', `${baselineStart.js} bytes`);
   out('landing page JS gzip ratio', ratio(appStart.js, baselineStart.js));
+  out('landing page JS files fetched', `${appStart.scripts} of ${jsFileCount(appOut)}`);
   out('web bundle gzip (every JS file of the export)', `${appJs} bytes`);
   out('baseline web bundle gzip (every JS file of the export)', `${baselineJs} bytes`);
   out('web bundle gzip ratio', ratio(appJs, baselineJs));
@@ -233,6 +236,10 @@ function* files(dir) {
 
 function gzipBytes(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function jsFileCount(dir) {
+  return [...files(dir)].filter((file) => file.endsWith('.js')).length;
 }
 
 function jsGzipBytes(dir) {
