@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, signIn, studentWithQuestionnaire } from './helpers';
+import { appUrl, browserPerFile, holdSaves, signIn, studentWithQuestionnaire } from './helpers';
 
 const browser = browserPerFile();
 const MATH = 'enem-matematica-e-suas-tecnologias';
@@ -65,13 +65,7 @@ test('marks made on an area reopened while its save ran are offered at the next 
   await openMathematics(page, 'new');
   await mark(page, 0, 'A').click();
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/answers', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    await held;
-    await route.continue();
-  });
+  const release = await holdSaves(page);
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByLabel('Salvando').waitFor();
   await back(page);

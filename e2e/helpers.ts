@@ -221,3 +221,28 @@ export async function signIn(page: Page, student: Student = DEMO): Promise<void>
   await page.goto(appUrl);
   await signInFromLanding(page, student);
 }
+
+/** The answers page of an area, its rows shown, whether or not another test saved it before. */
+export async function openArea(page: Page, slug: string): Promise<void> {
+  await page
+    .getByTestId(`area-card-${slug}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+  if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
+    await page.getByRole('radio', { name: 'Azul' }).click();
+  }
+  await page.getByText('Suas Respostas:').waitFor();
+}
+
+/** Holds the page's notebook saves until the returned release is called. */
+export async function holdSaves(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/answers', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}

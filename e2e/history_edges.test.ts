@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile, signIn, studentWithQuestionnaire } from './helpers';
+import {
+  apiUrl,
+  appUrl,
+  browserPerFile,
+  openArea,
+  signIn,
+  studentWithQuestionnaire,
+} from './helpers';
 
 const browser = browserPerFile();
 
@@ -94,17 +101,7 @@ test('NÃO, Escape or back on the deletion question gives the focus back to "APA
 
 const deepPages: [string, (page: Page) => Promise<unknown>][] = [
   ['the test list', async () => undefined],
-  [
-    'an area',
-    async (page) => {
-      await page
-        .getByTestId('area-card-enem-matematica-e-suas-tecnologias')
-        .getByRole('button', { name: 'PREENCHER PROVA' })
-        .click();
-      await page.getByRole('radio', { name: 'Azul' }).click();
-      await page.getByText('Suas Respostas:').waitFor();
-    },
-  ],
+  ['an area', (page) => openArea(page, 'enem-matematica-e-suas-tecnologias')],
 ];
 
 // Two ways for a page load to start on an entry an earlier load pushed: a reload, and back

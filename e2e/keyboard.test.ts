@@ -2,24 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, newStudent, signIn } from './helpers';
+import { appUrl, browserPerFile, DEMO, newStudent, openArea, signIn } from './helpers';
 
 const browser = browserPerFile();
 
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
-
-/** The answers page of an area, its rows shown, whether or not another test saved it before. */
-async function openRows(page: Page, slug: string) {
-  await page
-    .getByTestId(`area-card-${slug}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
-  await page.getByText('1 - Escolha a cor da prova').waitFor();
-  if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
-    await page.getByRole('radio', { name: 'Azul' }).click();
-  }
-  await page.getByText('Suas Respostas:').waitFor();
-}
 
 const isFocused = (locator: ReturnType<Page['getByRole']>) =>
   locator.evaluate((element) => element === document.activeElement);
@@ -27,7 +14,7 @@ const isFocused = (locator: ReturnType<Page['getByRole']>) =>
 test('each answer row is one Tab stop; the arrows move the focus, Space and the letters mark', async () => {
   const page = await browser.newPage();
   await signIn(page);
-  await openRows(page, NATURE);
+  await openArea(page, NATURE);
 
   const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
   const letter = (n: number, name: string) => row(n).getByRole('radio', { name, exact: true });
@@ -116,7 +103,7 @@ test('Escape closes the drawer, the help dialog and the colour dialog, back to t
     'Média de acertos',
   );
 
-  await openRows(page, NATURE);
+  await openArea(page, NATURE);
   const chosen = page.getByRole('radio', { name: 'Azul' });
   // The arrow moved the focus to the next colour, and asked from there.
   await escapeReturnsFocus(
