@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, newStudent } from './helpers';
+import { appUrl, browserPerFile, DEMO, newStudent, openArea } from './helpers';
 
 const browser = browserPerFile();
 
@@ -180,14 +180,7 @@ test('at 200 % zoom the list and the rows wrap instead of running off the screen
   await page.getByText('Dia 1', { exact: true }).waitFor();
   assert.deepEqual(await overflow(), [], 'test list');
 
-  await page
-    .getByTestId(`area-card-${MATH}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
-  await page.getByText('1 - Escolha a cor da prova').waitFor();
-  const azul = page.getByRole('radio', { name: 'Azul' });
-  if ((await azul.getAttribute('aria-checked')) !== 'true') await azul.click();
-  await page.getByText('Suas Respostas:').waitFor();
+  await openArea(page, MATH);
   assert.deepEqual(await overflow(), [], 'answers page');
   // Nor squeezed: every letter keeps a target a finger or a pointer can hit.
   const narrowest = await page

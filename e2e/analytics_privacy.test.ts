@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile, testHook } from './helpers';
+import { apiUrl, appUrl, browserPerFile, signInFromLanding, testHook } from './helpers';
 
 const browser = browserPerFile();
 const API = `${apiUrl}/vaskelproginterface/v3`;
@@ -98,14 +98,6 @@ async function createStudent() {
   return { ...student, userId: String(login.user_id), course, institution };
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
-}
-
 async function openDrawerEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByText(entry, { exact: true }).click();
@@ -118,12 +110,12 @@ test('the data plane hears who the student is only from identify, and never afte
   await page.goto(appUrl);
 
   // Sign in, SAIR, and the start button of the next visitor.
-  await signIn(page, student.email, student.password);
+  await signInFromLanding(page, { email: student.email, password: student.password });
   const identifiedFirst = await waitForCall((c) => c.type === 'identify');
   await openDrawerEntry(page, 'SAIR');
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
   // Sign in again, then delete the account.
-  await signIn(page, student.email, student.password);
+  await signInFromLanding(page, { email: student.email, password: student.password });
   const beforeDeletion = await waitForCall(
     (c, index) => c.type === 'identify' && index >= identifiedFirst.length,
   );

@@ -2,22 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, studentWithQuestionnaire } from './helpers';
+import { appUrl, browserPerFile, holdSaves, signIn, studentWithQuestionnaire } from './helpers';
 
 const browser = browserPerFile();
 const MATH = 'enem-matematica-e-suas-tecnologias';
 const OFFER = 'Você tem respostas não salvas';
 const STORE_FAILED = 'Não foi possível guardar suas marcações neste aparelho';
 
-async function signIn(page: Page) {
-  const who = await studentWithQuestionnaire('Ana Souza', '2020', '01311000');
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
-  await page.getByLabel('Senha', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
-}
+const signInNew = async (page: Page) =>
+  signIn(page, await studentWithQuestionnaire('Ana Souza', '2020', '01311000'));
 
 const card = (page: Page) => page.getByTestId(`area-card-${MATH}`);
 
@@ -68,17 +61,11 @@ const back = async (page: Page) => {
 
 test('marks made on an area reopened while its save ran are offered at the next visit', async () => {
   const page = await browser.newPage();
-  await signIn(page);
+  await signInNew(page);
   await openMathematics(page, 'new');
   await mark(page, 0, 'A').click();
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/answers', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    await held;
-    await route.continue();
-  });
+  const release = await holdSaves(page);
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByLabel('Salvando').waitFor();
   await back(page);
@@ -98,7 +85,7 @@ test('marks made on an area reopened while its save ran are offered at the next 
 
 test('a key that fails on reopening keeps the stored marks beside the new ones', async () => {
   const page = await browser.newPage();
-  await signIn(page);
+  await signInNew(page);
   await openMathematics(page, 'new');
   await mark(page, 0, 'A').click();
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
@@ -134,7 +121,7 @@ test('a key that fails on reopening keeps the stored marks beside the new ones',
 
 test('the same area in two tabs keeps the marks of both', async () => {
   const first = await browser.newPage();
-  await signIn(first);
+  await signInNew(first);
   const second = await first.context().newPage();
   await second.goto(appUrl);
   await second.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
@@ -163,7 +150,7 @@ test('the same area in two tabs keeps the marks of both', async () => {
 
 test('a full storage says once that the marks are not kept, and the marks still save', async () => {
   const page = await browser.newPage();
-  await signIn(page);
+  await signInNew(page);
   await openMathematics(page, 'new');
   await page.evaluate(() => {
     // Fill the origin's storage to the last byte it takes.

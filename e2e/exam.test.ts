@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile, DEMO } from './helpers';
+import { apiUrl, browserPerFile, signIn } from './helpers';
 
 const browser = browserPerFile();
 
@@ -18,15 +18,6 @@ async function keyOf(year: number, color: string): Promise<Record<string, string
 
 const scoreOf = (key: Record<string, string[]>, marks: Record<string, string>) =>
   Object.entries(marks).filter(([q, mark]) => (key[q] ?? []).includes(mark)).length;
-
-async function signIn(page: Page) {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
-}
 
 const alternative = (page: Page, question: string, letter: string) =>
   page.getByLabel(`Questão ${question}`, { exact: true }).getByRole('radio', {

@@ -159,12 +159,22 @@ async function postJson(path: string, body: unknown, token?: string): Promise<un
   return response.json();
 }
 
-/** A student of its own, named `name`, questionnaire answered with the given year and CEP. */
+/** A signed-up student with the login the test made for it. */
+export interface StudentAccount extends Student {
+  token: string;
+  hash: string;
+  userId: number;
+}
+
+/**
+ * A student of its own, named `name`, questionnaire answered with the given year and CEP, so
+ * that sign-in lands on the test list.
+ */
 export async function studentWithQuestionnaire(
-  name: string,
-  year: string,
-  zipcode: string,
-): Promise<Student> {
+  name = 'Ana Souza',
+  year = '',
+  zipcode = '',
+): Promise<StudentAccount> {
   const email = `sessao-${randomUUID()}@tabulo.dev`;
   const password = 'Segredo123';
   await postJson('/users/', { email, password, phone: '11987654321', name });
@@ -176,7 +186,7 @@ export async function studentWithQuestionnaire(
     platform: 2,
     description: 'e2e',
     device_id: randomUUID(),
-  })) as { token: string };
+  })) as { token: string; hash: string; user_id: number };
   const form = new URLSearchParams({
     using_for: 'faculdade-publica',
     high_school_conclusion: year,
@@ -194,5 +204,45 @@ export async function studentWithQuestionnaire(
     body: form.toString(),
   });
   assert.ok(response.ok, `student status answered ${response.status}`);
-  return { email, password };
+  return { email, password, token: login.token, hash: login.hash, userId: login.user_id };
+}
+
+/** From the landing page: the sign-in page, the student's e-mail and password, the test list. */
+export async function signInFromLanding(page: Page, student: Student = DEMO): Promise<void> {
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(student.email);
+  await page.getByLabel('Senha', { exact: true }).fill(student.password);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+}
+
+/** Opens the app and signs the student in, to the test list. */
+export async function signIn(page: Page, student: Student = DEMO): Promise<void> {
+  await page.goto(appUrl);
+  await signInFromLanding(page, student);
+}
+
+/** The answers page of an area, its rows shown, whether or not another test saved it before. */
+export async function openArea(page: Page, slug: string): Promise<void> {
+  await page
+    .getByTestId(`area-card-${slug}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+  if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
+    await page.getByRole('radio', { name: 'Azul' }).click();
+  }
+  await page.getByText('Suas Respostas:').waitFor();
+}
+
+/** Holds the page's notebook saves until the returned release is called. */
+export async function holdSaves(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/answers', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await held;
+    await route.continue();
+  });
+  return () => release();
 }

@@ -1,66 +1,11 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { apiUrl, appUrl, browserPerFile } from './helpers';
+import { appUrl, browserPerFile, holdSaves, signIn, studentWithQuestionnaire } from './helpers';
 
 const browser = browserPerFile();
-const API = `${apiUrl}/vaskelproginterface/v3`;
 const MATH = 'enem-matematica-e-suas-tecnologias';
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return response.json();
-}
-
-/** A student of its own, questionnaire answered, so that sign-in lands on the test list. */
-async function freshStudent(): Promise<{ email: string; password: string }> {
-  const email = `historia-${randomUUID()}@tabulo.dev`;
-  const password = 'Segredo123';
-  await post('/users/', { email, password, phone: '11987654321', name: 'Ana Souza' });
-  const login = (await post('/login/', {
-    username: email,
-    password,
-    service: 'app-tabulo-enem',
-    device_type: 2,
-    platform: 2,
-    description: 'e2e',
-    device_id: randomUUID(),
-  })) as { token: string };
-  const form = new URLSearchParams({
-    using_for: 'faculdade-publica',
-    high_school_conclusion: '',
-    generic_course: '',
-    institution: '',
-    zipcode: '',
-    user_type: 'student',
-  });
-  const response = await fetch(`${API}/profile/student-qualification/`, {
-    method: 'PATCH',
-    headers: {
-      Authorization: `Token ${login.token}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: form.toString(),
-  });
-  assert.ok(response.ok, `student status answered ${response.status}`);
-  return { email, password };
-}
-
-async function signIn(page: Page, student: { email: string; password: string }) {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(student.email);
-  await page.getByLabel('Senha', { exact: true }).fill(student.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
-}
 
 /** The letter of the n-th row (0-based), whatever the area's question numbers. */
 const mark = (page: Page, row: number, letter: string) =>
@@ -110,7 +55,7 @@ test('back, and Escape, leave the login page for the landing page', async () => 
 
 test('a warning page over the answers page closes with back, and the marks are kept', async () => {
   const page = await browser.newPage();
-  await signIn(page, await freshStudent());
+  await signIn(page, await studentWithQuestionnaire());
   await openMathematics(page);
   await mark(page, 0, 'C').click();
   await mark(page, 1, 'D').click();
@@ -143,17 +88,11 @@ test('a warning page over the answers page closes with back, and the marks are k
 
 test('back during a held save keeps the test list, and the card then shows the save', async () => {
   const page = await browser.newPage();
-  await signIn(page, await freshStudent());
+  await signIn(page, await studentWithQuestionnaire());
   const card = await openMathematics(page);
   await mark(page, 0, 'A').click();
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/answers', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    await held;
-    await route.continue();
-  });
+  const release = await holdSaves(page);
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByLabel('Salvando').waitFor();
   await page.goBack();
@@ -170,7 +109,7 @@ test('back during a held save keeps the test list, and the card then shows the s
 
 test("back with the drawer or a dialog open closes it alone, as a phone's back does", async () => {
   const page = await browser.newPage();
-  await signIn(page, await freshStudent());
+  await signIn(page, await studentWithQuestionnaire());
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   const drawer = page.getByRole('dialog', { name: 'Menu de navegação' });
   await drawer.waitFor();

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, studentWithQuestionnaire } from './helpers';
+import {
+  apiUrl,
+  appUrl,
+  browserPerFile,
+  openArea,
+  signIn,
+  studentWithQuestionnaire,
+} from './helpers';
 
 const browser = browserPerFile();
 
@@ -55,12 +62,7 @@ test('a double click on "Fazer login" opens one page, and back from it closes it
 test('after SAIR, back leaves the app instead of doing nothing', async () => {
   const who = await studentWithQuestionnaire('Ana Souza', '2020', '01311000');
   const page = await browser.newPage();
-  await page.goto(appUrl);
-  await start(page).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
-  await page.getByLabel('Senha', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await signIn(page, who);
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: 'SAIR' }).click();
   await start(page).waitFor();
@@ -70,12 +72,7 @@ test('after SAIR, back leaves the app instead of doing nothing', async () => {
 test('NÃO, Escape or back on the deletion question gives the focus back to "APAGAR PERFIL"', async () => {
   const who = await studentWithQuestionnaire('Ana Souza', '2020', '01311000');
   const page = await browser.newPage();
-  await page.goto(appUrl);
-  await start(page).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
-  await page.getByLabel('Senha', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await signIn(page, who);
   await openDrawer(page);
   const question = page.getByRole('dialog', { name: 'Tem certeza de que quer apagar sua conta?' });
   const answers: [string, () => Promise<unknown>][] = [
@@ -101,3 +98,47 @@ test('NÃO, Escape or back on the deletion question gives the focus back to "APA
     assert.equal(focused, 'APAGAR PERFIL', `after ${how}`);
   }
 });
+
+const deepPages: [string, (page: Page) => Promise<unknown>][] = [
+  ['the test list', async () => undefined],
+  ['an area', (page) => openArea(page, 'enem-matematica-e-suas-tecnologias')],
+];
+
+// Two ways for a page load to start on an entry an earlier load pushed: a reload, and back
+// from another site that the deep page had gone to.
+const newLoads: [string, (page: Page) => Promise<unknown>][] = [
+  ['a reload', (page) => page.reload()],
+  [
+    'a visit to another site',
+    async (page) => {
+      await page.goto(`${apiUrl}/`);
+      await page.goBack();
+    },
+  ],
+];
+
+for (const [where, goDeeper] of deepPages) {
+  for (const [how, loadAgain] of newLoads) {
+    test(`after ${how} on ${where}, every back press closes something or leaves the app`, async () => {
+      const who = await studentWithQuestionnaire('Ana Souza', '2020', '01311000');
+      const page = await browser.newPage();
+      await signIn(page, who);
+      await goDeeper(page);
+      assert.notEqual(new URL(page.url()).pathname, '/');
+      await loadAgain(page);
+      await start(page).waitFor();
+      // A page opened after the new load is closed by back, as any other.
+      await start(page).click();
+      await page.getByText('Dia 1', { exact: true }).waitFor();
+      await page.goBack();
+      await start(page).waitFor();
+      await backLeavesTheApp(page);
+      // Forward brings the app back, and it stays.
+      await page.goForward();
+      await start(page).waitFor();
+      await page.waitForTimeout(500);
+      assert.notEqual(page.url(), 'about:blank');
+      await start(page).waitFor();
+    });
+  }
+}

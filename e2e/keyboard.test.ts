@@ -2,41 +2,19 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, newStudent } from './helpers';
+import { appUrl, browserPerFile, DEMO, newStudent, openArea, signIn } from './helpers';
 
 const browser = browserPerFile();
 
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
-
-async function signInByMouse(page: Page) {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
-}
-
-/** The answers page of an area, its rows shown, whether or not another test saved it before. */
-async function openRows(page: Page, slug: string) {
-  await page
-    .getByTestId(`area-card-${slug}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
-  await page.getByText('1 - Escolha a cor da prova').waitFor();
-  if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
-    await page.getByRole('radio', { name: 'Azul' }).click();
-  }
-  await page.getByText('Suas Respostas:').waitFor();
-}
 
 const isFocused = (locator: ReturnType<Page['getByRole']>) =>
   locator.evaluate((element) => element === document.activeElement);
 
 test('each answer row is one Tab stop; the arrows move the focus, Space and the letters mark', async () => {
   const page = await browser.newPage();
-  await signInByMouse(page);
-  await openRows(page, NATURE);
+  await signIn(page);
+  await openArea(page, NATURE);
 
   const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
   const letter = (n: number, name: string) => row(n).getByRole('radio', { name, exact: true });
@@ -111,7 +89,7 @@ async function escapeReturnsFocus(
 
 test('Escape closes the drawer, the help dialog and the colour dialog, back to their openers', async () => {
   const page = await browser.newPage();
-  await signInByMouse(page);
+  await signIn(page);
   await escapeReturnsFocus(
     page,
     page.getByRole('button', { name: 'Menu', exact: true }),
@@ -125,7 +103,7 @@ test('Escape closes the drawer, the help dialog and the colour dialog, back to t
     'Média de acertos',
   );
 
-  await openRows(page, NATURE);
+  await openArea(page, NATURE);
   const chosen = page.getByRole('radio', { name: 'Azul' });
   // The arrow moved the focus to the next colour, and asked from there.
   await escapeReturnsFocus(
@@ -244,7 +222,7 @@ test('a page that opens or closes takes the focus to its heading', async () => {
   await waitFocused(landing);
 
   // Logging off starts the app again: the focus leaves with the pages that have gone.
-  await signInByMouse(page);
+  await signIn(page);
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'SAIR' }).focus();
   await page.keyboard.press('Enter');

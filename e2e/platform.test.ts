@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO } from './helpers';
+import { appUrl, browserPerFile, signInFromLanding } from './helpers';
 
 const browser = browserPerFile();
 const STATUS_BAR = 47;
@@ -33,11 +33,7 @@ test("with a phone's insets the bars start below the status bar and the footer e
   assert.equal(bar.y, 0, 'the bar reaches under the status bar');
   assert.equal(bar.height, STATUS_BAR + 75);
 
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await signInFromLanding(page);
   await page
     .getByTestId('area-card-enem-ciencias-da-natureza-e-suas-tecnologias')
     .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })

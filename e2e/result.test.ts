@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readPng } from '../src/png_text';
-import { apiUrl, appUrl, browserPerFile, notebookUrl } from './helpers';
+import {
+  apiUrl,
+  browserPerFile,
+  notebookUrl,
+  signIn,
+  studentWithQuestionnaire,
+  type StudentAccount,
+} from './helpers';
 
 const browser = browserPerFile();
 const API = `${apiUrl}/vaskelproginterface/v3`;
@@ -14,58 +20,6 @@ const MATH = 'enem-matematica-e-suas-tecnologias';
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
 const AXE = join(dirname(require.resolve('axe-core')), 'axe.min.js');
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return response.json();
-}
-
-interface Student {
-  email: string;
-  password: string;
-  token: string;
-  hash: string;
-  userId: number;
-}
-
-/** A student of this test's own, questionnaire answered, so that sign-in lands on the list. */
-async function freshStudent(): Promise<Student> {
-  const email = `resultado-${randomUUID()}@tabulo.dev`;
-  const password = 'Segredo123';
-  await post('/users/', { email, password, phone: '11987654321', name: 'Bia Reis' });
-  const login = (await post('/login/', {
-    username: email,
-    password,
-    service: 'app-tabulo-enem',
-    device_type: 2,
-    platform: 2,
-    description: 'e2e',
-    device_id: randomUUID(),
-  })) as { token: string; hash: string; user_id: number };
-  const form = new URLSearchParams({
-    using_for: 'faculdade-publica',
-    high_school_conclusion: '',
-    generic_course: '',
-    institution: '',
-    zipcode: '',
-    user_type: 'student',
-  });
-  const response = await fetch(`${API}/profile/student-qualification/`, {
-    method: 'PATCH',
-    headers: {
-      Authorization: `Token ${login.token}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: form.toString(),
-  });
-  assert.ok(response.ok, `student status answered ${response.status}`);
-  return { email, password, token: login.token, hash: login.hash, userId: login.user_id };
-}
 
 async function examYear(): Promise<number> {
   return ((await (await fetch(`${API}/quarvo-enem`)).json()) as { year: number }).year;
@@ -89,7 +43,7 @@ function marksFor(key: Record<string, string[]>): Record<string, string> {
 }
 
 async function saveNotebook(
-  student: Student,
+  student: StudentAccount,
   year: number,
   area: string,
   color: string,
@@ -109,15 +63,6 @@ async function saveNotebook(
     }),
   });
   assert.equal(response.status, 201);
-}
-
-async function signIn(page: Page, student: Student) {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(student.email);
-  await page.getByLabel('Senha', { exact: true }).fill(student.password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.getByText('Dia 1', { exact: true }).waitFor();
 }
 
 /** The square's spoken label, worked out here from the key and the marks alone. */
@@ -160,7 +105,7 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
   const year = await examYear();
   const key = await keyOf(year, MATH, 'azul');
   const marks = marksFor(key);
-  const student = await freshStudent();
+  const student = await studentWithQuestionnaire('Bia Reis');
   await saveNotebook(student, year, MATH, 'azul', marks);
 
   const page = await browser.newPage();
@@ -220,7 +165,7 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
 test('the answers page opens the result of its marks, and a square comes back to its row', async () => {
   const year = await examYear();
   const key = await keyOf(year, MATH, 'azul');
-  const student = await freshStudent();
+  const student = await studentWithQuestionnaire('Bia Reis');
   const page = await browser.newPage();
   await signIn(page, student);
   await page
@@ -265,7 +210,7 @@ test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, 
   const key = await keyOf(year, NATURE, 'azul');
   const marks = marksFor(key);
   const right = Object.entries(marks).filter(([q, mark]) => (key[q] ?? []).includes(mark)).length;
-  const student = await freshStudent();
+  const student = await studentWithQuestionnaire('Bia Reis');
   await saveNotebook(student, year, NATURE, 'azul', marks);
 
   const page = await browser.newPage();
@@ -341,7 +286,7 @@ function meanOf(lines: string[]): string {
 test('the mean of the objective areas appears once a second area is saved', async () => {
   const year = await examYear();
   const key = await keyOf(year, MATH, 'azul');
-  const student = await freshStudent();
+  const student = await studentWithQuestionnaire('Bia Reis');
   await saveNotebook(student, year, MATH, 'azul', marksFor(key));
 
   const page = await browser.newPage();
@@ -387,7 +332,7 @@ test('the mean of the objective areas appears once a second area is saved', asyn
 test('the Web Share API gets the PNG where it takes files; a cancel changes nothing, a refusal downloads', async () => {
   const year = await examYear();
   const key = await keyOf(year, MATH, 'azul');
-  const student = await freshStudent();
+  const student = await studentWithQuestionnaire('Bia Reis');
   await saveNotebook(student, year, MATH, 'azul', marksFor(key));
 
   const page = await browser.newPage();

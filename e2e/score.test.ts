@@ -142,7 +142,10 @@ test('a corrupt tables chunk is treated as no tables: no estimate, the count as 
   await chooseColour(page, 'Amarelo');
   const first = candidate.answers[0]!;
   await alternative(page, 136, first).click();
-  await page.getByTestId('answers-footer').getByText('Seus acertos').waitFor();
+  await page
+    .getByTestId('answers-footer')
+    .getByText(/^Seus acertos: \d+ de 45$/)
+    .waitFor();
   await page.waitForTimeout(500);
   assert.ok(served > 0, 'the tables chunk was asked for');
   assert.equal(await page.getByTestId('score-estimate').count(), 0);

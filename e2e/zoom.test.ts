@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO } from './helpers';
+import { appUrl, browserPerFile, DEMO, openArea } from './helpers';
 
 // A 360-pixel-wide phone at 200 % zoom leaves 180 CSS pixels: everything must fit across,
 // with nothing to scroll sideways (WCAG 1.4.10).
@@ -92,14 +92,7 @@ test('at 200 % on a 360-pixel phone every page, dialog and drawer fits across', 
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  await page
-    .getByTestId(`area-card-${MATH}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
-  await page.getByText('1 - Escolha a cor da prova').waitFor();
-  const azul = page.getByRole('radio', { name: 'Azul' });
-  if ((await azul.getAttribute('aria-checked')) !== 'true') await azul.click();
-  await page.getByText('Suas Respostas:').waitFor();
+  await openArea(page, MATH);
   // A wrong mark brings its verdict and, for a question with two letters or none, a note.
   for (const group of (await page.getByRole('radiogroup', { name: /^Questão / }).all()).slice(
     0,

@@ -4,7 +4,7 @@
 //
 //   npm run bench
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -137,22 +137,27 @@ try {
   started.push(() => browser.close());
 
   // Cold starts: a fresh context (empty cache) per run.
-  const startUps = async (url, link) => {
+  // The landing JS is what the page fetched, gzipped like the export total so that the two compare.
+  const startUps = async (url, dir, link) => {
     const painted = [];
     const bytes = [];
+    const js = [];
+    let scripts = 0;
     for (let i = 0; i < RUNS; i++) {
       progress(`start-up ${i + 1}/${RUNS} of ${url}${link === null ? ', no link throttling' : ''}`);
       const result = await startUp(browser, url, {}, link);
       painted.push(result.painted);
       bytes.push(result.bytes);
+      js.push(fetchedJsGzipBytes(dir, result.scripts));
+      scripts = new Set(result.scripts).size;
     }
-    return { painted: median(painted), bytes: median(bytes) };
+    return { painted: median(painted), bytes: median(bytes), js: median(js), scripts };
   };
-  const baselineStart = await startUps(baselineUrl, SLOW_LINK);
-  const appStart = await startUps(appUrl, SLOW_LINK);
+  const baselineStart = await startUps(baselineUrl, baselineOut, SLOW_LINK);
+  const appStart = await startUps(appUrl, appOut, SLOW_LINK);
   // The same with no link throttling (4× CPU only): what is left is the app's own work.
-  const baselineFast = await startUps(baselineUrl, null);
-  const appFast = await startUps(appUrl, null);
+  const baselineFast = await startUps(baselineUrl, baselineOut, null);
+  const appFast = await startUps(appUrl, appOut, null);
 
   progress('signed-in start-up');
   const session = await signInByApi(mainUrl);
@@ -165,8 +170,12 @@ try {
     env: { ...process.env, TZ: 'America/Sao_Paulo' },
   });
 
-  out('web bundle gzip', `${appJs} bytes`);
-  out('baseline web bundle gzip', `${baselineJs} bytes`);
+  out('landing page JS gzip (fetched, signed out)', `${appStart.js} bytes`);
+  out('baseline landing page JS gzip (fetched)', `${baselineStart.js} bytes`);
+  out('landing page JS gzip ratio', ratio(appStart.js, baselineStart.js));
+  out('landing page JS files fetched', `${appStart.scripts} of ${jsFileCount(appOut)}`);
+  out('web bundle gzip (every JS file of the export)', `${appJs} bytes`);
+  out('baseline web bundle gzip (every JS file of the export)', `${baselineJs} bytes`);
   out('web bundle gzip ratio', ratio(appJs, baselineJs));
   out(`start button painted (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`, ms(appStart.painted));
   out(
@@ -202,7 +211,8 @@ try {
   out(`tap to next paint p50 (${CPU_SLOWDOWN}x CPU)`, ms(percentile(answers.taps, 50)));
   out(`tap to next paint p95 (${CPU_SLOWDOWN}x CPU)`, ms(percentile(answers.taps, 95)));
   out('React commits per tap', median(answers.commits));
-  goal('JS gzip ≤ 1.25 × baseline', appJs <= 1.25 * baselineJs);
+  goal('landing JS gzip ≤ 1.25 × baseline', appStart.js <= 1.25 * baselineStart.js);
+  goal('total JS gzip ≤ 1.25 × baseline', appJs <= 1.25 * baselineJs);
   goal('landing transfer ≤ 1.5 × baseline', appStart.bytes <= 1.5 * baselineStart.bytes);
   goal('start button painted ≤ 1.2 × baseline', appStart.painted <= 1.2 * baselineStart.painted);
   goal(
@@ -224,10 +234,35 @@ function* files(dir) {
   }
 }
 
+function gzipBytes(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function jsFileCount(dir) {
+  return [...files(dir)].filter((file) => file.endsWith('.js')).length;
+}
+
 function jsGzipBytes(dir) {
   let bytes = 0;
   for (const file of files(dir)) {
-    if (file.endsWith('.js')) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (file.endsWith('.js')) bytes += gzipBytes(file);
+  }
+  return bytes;
+}
+
+/**
+ * The gzip bytes of the export's JS files that a page load fetched, each counted once, by the
+ * paths of its script responses. A path outside the export, or one that names no file of it,
+ * stops the bench: a figure that silently dropped a chunk would flatter the app.
+ */
+function fetchedJsGzipBytes(dir, paths) {
+  let bytes = 0;
+  for (const path of new Set(paths)) {
+    const file = normalize(join(dir, decodeURIComponent(path)));
+    if (!file.startsWith(normalize(dir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      throw new Error(`the page fetched ${path}, which is no JS file of ${dir}`);
+    }
+    bytes += gzipBytes(file);
   }
   return bytes;
 }
@@ -325,10 +360,18 @@ async function newPage(browser, session) {
 /**
  * Bytes received until the network has been quiet for 1.5 s (at most 30 s). Quiet means no
  * request sent and no byte received: a CORS preflight never reports its end, so requests still
- * open do not count.
+ * open do not count. Also the paths of the same-origin JS responses that arrived whole.
  */
-function transferCounter(cdp) {
+function transferCounter(cdp, origin) {
   let bytes = 0;
+  const scriptUrls = new Map();
+  const scripts = [];
+  cdp.on('Network.responseReceived', (event) => {
+    const { url, mimeType } = event.response;
+    if (event.type === 'Script' || /javascript/.test(mimeType)) {
+      scriptUrls.set(event.requestId, url);
+    }
+  });
   let lastChange = Date.now();
   const changed = () => {
     lastChange = Date.now();
@@ -338,6 +381,11 @@ function transferCounter(cdp) {
   }
   cdp.on('Network.loadingFinished', (event) => {
     bytes += event.encodedDataLength;
+    const url = scriptUrls.get(event.requestId);
+    if (url !== undefined) {
+      const parsed = new URL(url);
+      if (parsed.origin === origin) scripts.push(parsed.pathname);
+    }
     changed();
   });
   return async () => {
@@ -345,7 +393,7 @@ function transferCounter(cdp) {
     while (Date.now() - lastChange < 1500 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    return bytes;
+    return { bytes, scripts };
   };
 }
 
@@ -360,10 +408,10 @@ async function startUp(browser, url, session, link = SLOW_LINK) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (link !== null) await cdp.send('Network.emulateNetworkConditions', link);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const transfer = transferCounter(cdp);
+    const transfer = transferCounter(cdp, new URL(url).origin);
     await page.goto(url, { waitUntil: 'commit' });
     const painted = await page.evaluate(() => window.__bench.startPainted);
-    return { painted, bytes: await transfer() };
+    return { painted, ...(await transfer()) };
   } finally {
     await context.close();
   }

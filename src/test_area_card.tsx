@@ -266,9 +266,11 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
             accessibilityRole="button"
             accessibilityLabel={`VER RESULTADO, ${testArea.name}`}
             onPress={() => void openResult(notebook)}
-            style={[styles.action, styles.actionSaved]}
+            style={[styles.action, narrow && styles.actionNarrow, styles.actionSaved]}
           >
-            <Text style={georama({ size: 14, bold: true, color: colors.blue })}>VER RESULTADO</Text>
+            <Text style={[georama({ size: 14, bold: true, color: colors.blue }), styles.centred]}>
+              VER RESULTADO
+            </Text>
           </Pressable>
         )}
         {unsaved && (

@@ -4,18 +4,29 @@ import { pageNames, type StackHandle } from './browser_history_types';
 interface EntryState {
   tabuloSession: string;
   depth: number;
+  /** How many of the app's entries lie below this one in the tab, across page loads. */
+  index?: number;
+  /** Whether the tab holds something else below the app's first entry, that back can leave to. */
+  outside?: boolean;
   /** The entry of a modal open on the first page, which has no page entry to give back. */
   modal?: boolean;
 }
 
 /** The parts of `window` the bridge uses; tests give their own. */
 export interface BrowserWindow {
-  history: Pick<History, 'pushState' | 'replaceState' | 'go'>;
+  history: Pick<History, 'pushState' | 'replaceState' | 'go'> &
+    Partial<Pick<History, 'state' | 'length'>>;
+  sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
   addEventListener(type: 'keydown', listener: (event: KeyEvent) => void): void;
+  addEventListener(type: 'pagehide', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
   removeEventListener(type: 'keydown', listener: (event: KeyEvent) => void): void;
+  removeEventListener(type: 'pagehide', listener: () => void): void;
 }
+
+// The index of the entry the tab showed when the last page load of the app went away.
+const shownKey = 'tabulo.history.shown';
 
 type KeyEvent = Pick<KeyboardEvent, 'key' | 'defaultPrevented' | 'preventDefault'>;
 
@@ -29,7 +40,49 @@ function isEntryState(value: unknown): value is EntryState {
   return typeof tabuloSession === 'string' && typeof depth === 'number';
 }
 
+function readShown(win: BrowserWindow): number | null {
+  try {
+    const value = Number(win.sessionStorage?.getItem(shownKey) ?? NaN);
+    return Number.isInteger(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeShown(win: BrowserWindow, index: number | null): void {
+  try {
+    if (index === null) win.sessionStorage?.removeItem(shownKey);
+    else win.sessionStorage?.setItem(shownKey, String(index));
+  } catch {
+    // Without the store a later load cannot tell back from forward, and stays.
+  }
+}
+
+/**
+ * Where this page load sits among the app's entries. A reload, or a back or forward onto an
+ * entry whose page load is gone, starts a load on an entry an earlier load pushed: that entry
+ * becomes the landing page's, and the earlier load's entries stay below it. Each of those would
+ * load the landing page again, a back press that seems to do nothing, so a load reached by back
+ * onto one of them steps past all of them at once (`leave`), out of the app.
+ */
+function placeOfLoad(win: BrowserWindow): { index: number; outside: boolean; leave: number } {
+  const found: unknown = win.history.state;
+  if (!isEntryState(found) || found.index === undefined) {
+    // A fresh navigation drops the entries ahead, so the ones before it are all the tab's.
+    return { index: 0, outside: (win.history.length ?? 1) > 1, leave: 0 };
+  }
+  const outside = found.outside === true;
+  const shown = readShown(win);
+  const cameBack = shown !== null && found.index < shown;
+  // With nothing before the app, its first entry is as far as back can go.
+  const leave = cameBack ? found.index + (outside ? 1 : 0) : 0;
+  return { index: found.index, outside, leave };
+}
+
 const pathFor = (names: string[]): string => pageNames[names.at(-1) ?? '']?.path ?? '/';
+
+// A restart of the app within one page load connects again, on entries of its own load.
+const connectedWindows = new WeakSet<BrowserWindow>();
 
 let active: { sync: () => void; modalOpened: () => void; modalClosed: () => void } | null = null;
 
@@ -63,7 +116,16 @@ export function takeBackAction(onBack: () => void): () => void {
 export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = window): () => void {
   const session = `${Date.now()}-${Math.random()}`;
   const { history } = win;
-  const entry = (depth: number): EntryState => ({ tabuloSession: session, depth });
+  const place = placeOfLoad(win);
+  if (connectedWindows.has(win)) place.leave = 0;
+  connectedWindows.add(win);
+  const entry = (depth: number): EntryState => ({
+    tabuloSession: session,
+    depth,
+    // Pages opened from the first page's modal lie above its entry.
+    index: place.index + depth + (depth > 0 && modalEntry !== 'none' ? 1 : 0),
+    outside: place.outside,
+  });
   // The depth of the entry the browser shows, as far as the bridge has moved it.
   let depth = stack.routeNames().length - 1;
   // Moves of our own through history.go whose popstate is still to come.
@@ -72,6 +134,14 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
   // from that modal (skipped when back reaches it).
   let modalEntry: 'none' | 'open' | 'left' = 'none';
   history.replaceState(entry(depth), '', pathFor(stack.routeNames()));
+  // Leaving the app on purpose records nothing, so that forward back into it stays.
+  let leaving = false;
+  const leave = (steps: number) => {
+    leaving = true;
+    writeShown(win, null);
+    history.go(-steps);
+  };
+  if (place.leave > 0) leave(place.leave);
 
   const sync = () => {
     const names = stack.routeNames();
@@ -96,7 +166,11 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
   const modalOpened = () => {
     if (modalEntry !== 'none' || ownMoves > 0 || depth !== 0) return;
     if (stack.routeNames().length !== 1) return;
-    history.pushState({ ...entry(0), modal: true }, '', pathFor(stack.routeNames()));
+    history.pushState(
+      { ...entry(0), index: place.index + 1, modal: true },
+      '',
+      pathFor(stack.routeNames()),
+    );
     modalEntry = 'open';
   };
 
@@ -113,6 +187,7 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
   };
 
   const onPopState = (event: { state: unknown }) => {
+    leaving = false;
     const names = stack.routeNames();
     const stackDepth = names.length - 1;
     if (ownMoves > 0) {
@@ -128,10 +203,18 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
     const state = event.state;
     if (!isEntryState(state) || state.tabuloSession !== session) {
       // An entry from before this start (a reload, an app restart): it becomes the first page's.
+      const left = entry(depth).index ?? 0;
+      const earlier = isEntryState(state) && state.index !== undefined ? state.index : null;
       depth = stackDepth;
-      history.replaceState(entry(depth), '', pathFor(names));
-      // On the first page with nothing open, back would close nothing here: it goes on, out.
-      if (stackDepth === 0 && backTakers.length === 0) history.go(-1);
+      history.replaceState({ ...entry(depth), index: earlier ?? left }, '', pathFor(names));
+      // On the first page with nothing open, back would close nothing here: it goes on, out,
+      // past every entry of earlier loads at once when it is known how many lie below.
+      if (stackDepth === 0 && backTakers.length === 0) {
+        const past = (earlier ?? 0) + (place.outside ? 1 : 0);
+        if (earlier !== null && earlier < left) {
+          if (past > 0) leave(past);
+        } else history.go(-1);
+      }
       return;
     }
     if (modalEntry === 'open' && !state.modal && state.depth === 0 && stackDepth === 0) {
@@ -174,13 +257,22 @@ export function connectBrowserHistory(stack: StackHandle, win: BrowserWindow = w
     }
   };
 
+  const onPageHide = () => {
+    if (leaving) return;
+    // The entry shown as the bridge placed it: the first page's modal entry lies above it.
+    const shown = modalEntry === 'open' && depth === 0 ? place.index + 1 : entry(depth).index;
+    writeShown(win, shown ?? null);
+  };
+
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('pagehide', onPageHide);
   const self = { sync, modalOpened, modalClosed };
   active = self;
   return () => {
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('pagehide', onPageHide);
     if (active === self) active = null;
   };
 }

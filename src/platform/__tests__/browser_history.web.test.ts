@@ -235,3 +235,162 @@ describe('the browser history bridge', () => {
     expect(browser.path).toBe('/');
   });
 });
+
+/**
+ * A tab in a browser that keeps no page load alive behind the one shown: moving onto an entry
+ * another load pushed loads the app afresh there (the landing page), with no popstate. The
+ * first entry is the page the student came from.
+ */
+function tabOfLoads() {
+  interface Entry {
+    state: unknown;
+    path: string;
+    load: number;
+  }
+  const entries: Entry[] = [{ state: null, path: 'elsewhere', load: 0 }];
+  let index = 0;
+  let loads = 0;
+  const store = new Map<string, string>();
+  let shown: {
+    load: number;
+    pop: Listener[];
+    hide: (() => void)[];
+    disconnect: () => void;
+  } | null = null;
+  let stack = fakeStack();
+
+  const start = () => {
+    loads += 1;
+    const load = loads;
+    entries[index].load = load;
+    const pop: Listener[] = [];
+    const hide: (() => void)[] = [];
+    const win = {
+      history: {
+        get state() {
+          return entries[index].state;
+        },
+        get length() {
+          return entries.length;
+        },
+        pushState(state: unknown, _title: string, path?: string | URL | null) {
+          entries.splice(index + 1, entries.length, { state, path: String(path), load });
+          index += 1;
+        },
+        replaceState(state: unknown, _title: string, path?: string | URL | null) {
+          entries[index] = { state, path: String(path), load };
+        },
+        go(delta?: number) {
+          setTimeout(() => moveTo(index + (delta ?? 0)), 0);
+        },
+      },
+      sessionStorage: {
+        getItem: (key: string) => store.get(key) ?? null,
+        setItem: (key: string, value: string) => void store.set(key, value),
+        removeItem: (key: string) => void store.delete(key),
+      },
+      addEventListener(type: string, listener: Listener & (() => void)) {
+        if (type === 'popstate') pop.push(listener);
+        if (type === 'pagehide') hide.push(listener);
+      },
+      removeEventListener() {},
+    } as unknown as BrowserWindow;
+    stack = fakeStack();
+    shown = { load, pop, hide, disconnect: connectBrowserHistory(stack.handle, win) };
+  };
+  const unload = () => {
+    shown?.hide.forEach((listener) => listener());
+    shown?.disconnect();
+    shown = null;
+  };
+  function moveTo(next: number) {
+    if (next < 0 || next >= entries.length) return;
+    index = next;
+    const entry = entries[index];
+    if (entry.load === shown?.load) {
+      const { state } = entry;
+      shown.pop.forEach((listener) => listener({ state }));
+      return;
+    }
+    unload();
+    if (index > 0) start();
+  }
+
+  return {
+    open() {
+      entries.splice(index + 1, entries.length, { state: null, path: '/', load: 0 });
+      index += 1;
+      unload();
+      start();
+    },
+    reload() {
+      unload();
+      start();
+    },
+    back: () => moveTo(index - 1),
+    forward: () => moveTo(index + 1),
+    get stack() {
+      return stack;
+    },
+    get index() {
+      return index;
+    },
+    get loads() {
+      return loads;
+    },
+  };
+}
+
+describe('the browser history bridge across page loads', () => {
+  test.each([
+    ['the test list', ['TestList']],
+    ['an area', ['TestList', 'TestAnswers']],
+    ['a page opened from the first page', ['Login', 'TestList', 'TestAnswers']],
+  ])('after a reload on %s, one back leaves the app', async (_where, pages) => {
+    const tab = tabOfLoads();
+    tab.open();
+    for (const name of pages) {
+      tab.stack.open(name);
+      await settle();
+    }
+    tab.reload();
+    await settle();
+    expect([tab.stack.names, tab.index]).toEqual([['Home'], pages.length + 1]);
+
+    tab.back();
+    await settle();
+    expect(tab.index).toBe(0);
+  });
+
+  test('after a reload, a page opened is closed by back, and the next back leaves', async () => {
+    const tab = tabOfLoads();
+    tab.open();
+    tab.stack.open('TestList');
+    await settle();
+    tab.reload();
+    tab.stack.open('Login');
+    await settle();
+
+    tab.back();
+    await settle();
+    expect([tab.stack.names, tab.index]).toEqual([['Home'], 2]);
+    tab.back();
+    await settle();
+    expect(tab.index).toBe(0);
+  });
+
+  test('forward into the app after leaving it stays on the landing page', async () => {
+    const tab = tabOfLoads();
+    tab.open();
+    tab.stack.open('TestList');
+    await settle();
+    tab.reload();
+    await settle();
+    tab.back();
+    await settle();
+
+    tab.forward();
+    await settle();
+    expect([tab.stack.names, tab.index]).toEqual([['Home'], 1]);
+  });
+});
