@@ -10,11 +10,18 @@ const browser = browserPerFile();
 
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
 
+/** Where Chromium looked for a name; the one it took has a value. */
+interface AxNameSource {
+  type?: string;
+  attribute?: string;
+  value?: { value?: string };
+}
+
 interface AxNode {
   nodeId?: string;
   childIds?: string[];
   role?: { value?: string };
-  name?: { value?: string };
+  name?: { value?: string; sources?: AxNameSource[] };
   description?: { value?: string };
   ignored?: boolean;
 }
@@ -426,4 +433,44 @@ test('each thing is read once: field names, pictures, no empty landmark, no laye
   await page.getByRole('dialog', { name: 'Menu de navegação' }).waitFor();
   // Escape closes it; the backdrop is no control of its own.
   assert.equal(named(await axTree(page), 'button', 'Fechar janela'), 0);
+});
+
+test('each step of the answers page is read once: its heading, inside the group, names it', async () => {
+  const page = await browser.newPage();
+  await signInAs(page, DEMO.email, DEMO.password);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await page
+    .getByTestId(`area-card-${NATURE}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+    .click();
+  const step = '1 - Escolha a cor da prova';
+  await page.getByText(step).waitFor();
+
+  const nodes = await axTree(page);
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const inside = (node: AxNode): AxNode[] =>
+    (node.childIds ?? []).flatMap((id) => {
+      const child = byId.get(id);
+      return child === undefined ? [] : [child, ...inside(child)];
+    });
+  const groups = nodes.filter(
+    (node) => node.role?.value === 'radiogroup' && node.name?.value === step,
+  );
+  assert.equal(groups.length, 1);
+  const [group] = groups;
+  // The name is the heading's own text, not a copy of it in a label.
+  const used = (group.name?.sources ?? []).filter((source) => source.value?.value === step);
+  assert.deepEqual(
+    used.map((source) => [source.type, source.attribute]),
+    [['relatedElement', 'aria-labelledby']],
+  );
+  const headings = inside(group).filter(
+    (node) => node.role?.value === 'heading' && node.name?.value === step,
+  );
+  assert.equal(headings.length, 1, 'the heading is not the first thing inside its group');
+  // The words are on the page once, and in no label either.
+  assert.equal(await page.getByText(step, { exact: true }).count(), 1);
+  assert.equal(await page.locator(`[aria-label="${step}"]`).count(), 0);
+  // The colours are still the group's radios.
+  assert.ok((await page.getByRole('radiogroup', { name: step }).getByRole('radio').count()) >= 4);
 });

@@ -118,3 +118,78 @@ test('at 200 % on a 360-pixel phone every page, dialog and drawer fits across', 
   await page.getByRole('dialog', { name: 'Você tem respostas não salvas' }).waitFor();
   await fits('draft offer');
 });
+
+test('at the end of the answers page the last row, its verdict and notes, clear the footer', async () => {
+  // A 360-pixel phone upright, and turned on its side, where the footer leaves a short window.
+  for (const viewport of [
+    { width: 360, height: 800 },
+    { width: 640, height: 360 },
+  ]) {
+    const page = await browser.newPage({ viewport });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+    await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await page
+      .getByTestId(`area-card-${MATH}`)
+      .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
+      .click();
+    await page.getByText('1 - Escolha a cor da prova').waitFor();
+    const azul = page.getByRole('radio', { name: 'Azul' });
+    if ((await azul.getAttribute('aria-checked')) !== 'true') await azul.click();
+    await page.getByText('Suas Respostas:').waitFor();
+    const last = page.getByRole('radiogroup', { name: /^Questão / }).last();
+    // A wrong mark on a question with one letter, or a note for one with two or none.
+    await last.getByRole('radio', { name: 'E', exact: true }).click();
+    // To the very end of the page's scroll, as far as a student can go.
+    await last.evaluate((group) => {
+      let scroller = group.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      scroller?.setAttribute('data-page-scroll', '');
+      if (scroller) {
+        scroller.style.scrollBehavior = 'auto';
+        scroller.scrollTop = scroller.scrollHeight;
+      }
+    });
+    await page.waitForTimeout(300);
+
+    const where = await last.evaluate((group) => {
+      const verdict = document.getElementById(group.getAttribute('aria-describedby') ?? '');
+      // The row: the line of number, letters and verdict, and the notes under it.
+      const row = group.parentElement?.parentElement;
+      const footer = document.querySelector('[data-testid="answers-footer"]');
+      const main = document.querySelector('[data-page-scroll]');
+      if (!verdict || !row || !footer || !main) return null;
+      const lastText = Array.from(row.querySelectorAll('*'))
+        .filter(
+          (element) => element.children.length === 0 && (element.textContent ?? '').trim() !== '',
+        )
+        .pop();
+      if (!lastText) return null;
+      // (No helper functions in here: the test build would name them out of the page's reach.)
+      const boxes = [verdict, lastText].map((element) => element.getBoundingClientRect());
+      const hits = boxes.map((box) =>
+        document.elementFromPoint(box.left + box.width / 2, box.bottom - 2),
+      );
+      return {
+        rowBottom: row.getBoundingClientRect().bottom,
+        mainTop: main.getBoundingClientRect().top,
+        verdictTop: verdict.getBoundingClientRect().top,
+        footerTop: footer.getBoundingClientRect().top,
+        verdictSeen: hits[0] !== null && verdict.contains(hits[0]),
+        lastTextSeen: hits[1] !== null && lastText.contains(hits[1]),
+        label: verdict.getAttribute('aria-label'),
+      };
+    });
+    assert.ok(where !== null, 'no row, verdict or footer');
+    const state = `at ${viewport.width} × ${viewport.height}: ${JSON.stringify(where)}`;
+    assert.match(where.label ?? '', /^E marcada/, state);
+    assert.ok(where.rowBottom <= where.footerTop + 0.5, state);
+    assert.ok(where.verdictTop >= where.mainTop - 0.5, state);
+    assert.ok(where.verdictSeen && where.lastTextSeen, state);
+    await page.close();
+  }
+});

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RadioKeyProps } from './radio_group';
 import { georama, hitSlopFor } from './theme';
@@ -15,17 +15,29 @@ export interface AnswerButtonProps {
   letter: string;
   checked: boolean;
   look: ButtonLook;
+  /** The row's name, "Questão 7". */
+  question: string;
   keys: RadioKeyProps;
   onPress: () => void;
 }
 
 /** One round alternative of an answer row, a radio named by its letter. */
-export function AnswerButton({ letter, checked, look, keys, onPress }: AnswerButtonProps) {
+export function AnswerButton({
+  letter,
+  checked,
+  look,
+  question,
+  keys,
+  onPress,
+}: AnswerButtonProps) {
   return (
     <Pressable
       {...keys}
       accessibilityRole="radio"
       accessibilityLabel={letter}
+      // VoiceOver reads no group's name: a letter reached by touch would not say its question.
+      // As a hint it comes after a pause, so swiping along the letters still hears them alone.
+      accessibilityHint={Platform.OS === 'ios' ? question : undefined}
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onPress}

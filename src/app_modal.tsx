@@ -13,7 +13,7 @@ import {
 import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ModalFrame } from './modal_frame';
+import { ModalFrame, type OpenerRef } from './modal_frame';
 import { colors } from './theme';
 
 export interface AppModalProps {
@@ -28,6 +28,8 @@ export interface AppModalProps {
   describedBy?: string;
   /** The test id of the control that takes the focus as it opens (web); else the first one. */
   initialFocus?: string;
+  /** The control that opened it: the phones' screen reader goes back there as it closes. */
+  opener?: OpenerRef;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -48,6 +50,7 @@ export function AppModal({
   label,
   describedBy,
   initialFocus,
+  opener,
   style,
   contentContainerStyle,
   children,
@@ -89,7 +92,11 @@ export function AppModal({
   return (
     <Animated.View
       pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityViewIsModal
+      // While it fades out it is no longer the screen reader's whole world, nor in its reach:
+      // the focus goes back to the page at once.
+      accessibilityViewIsModal={visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible || Platform.OS === 'web' ? 'auto' : 'no-hide-descendants'}
       style={StyleSheet.absoluteFill}
       onAccessibilityEscape={dismissable ? onDismiss : undefined}
       testID="modal"
@@ -119,6 +126,7 @@ export function AppModal({
             initialFocus={initialFocus}
             onEscape={dismissable ? onDismiss : undefined}
             active={visible}
+            opener={opener}
           >
             {children}
           </ModalFrame>

@@ -455,6 +455,7 @@ export function MyHomePage() {
   // Flows change the record in place; coming back into view redraws with what they left.
   const [, setVisits] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<View>(null);
   const titleSize = landingTitleSize(useWindowDimensions());
 
   useFocusEffect(
@@ -488,7 +489,7 @@ export function MyHomePage() {
 
   return (
     <View style={styles.page}>
-      <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
+      <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} menuRef={menuButton} />
       {/* The last step ends above the gesture bar, not under it. */}
       <ScrollView
         role="main"
@@ -557,7 +558,11 @@ export function MyHomePage() {
           </View>
         ))}
       </ScrollView>
-      <VaskelDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />
+      <VaskelDrawer
+        visible={drawerOpen}
+        onDismiss={() => setDrawerOpen(false)}
+        opener={menuButton}
+      />
     </View>
   );
 }

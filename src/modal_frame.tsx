@@ -1,4 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, View } from 'react-native';
 
 export interface ModalFrameProps {
@@ -12,8 +19,17 @@ export interface ModalFrameProps {
   onEscape?: () => void;
   /** False from the moment the modal starts to close, while it fades out. */
   active?: boolean;
+  /** The control that opened it, where the screen reader goes back as it closes (phones). */
+  opener?: OpenerRef;
   children: ReactNode;
 }
+
+/** A control that opens a modal. */
+export type OpenerRef = RefObject<View | null>;
+
+// The page comes back within reach of the screen reader a commit after the modal closes, and a
+// node still hidden cannot take its focus.
+const FOCUS_BACK_DELAY_MS = 100;
 
 // How many modals are open. Android's screen readers know no modal views, and iOS's
 // accessibilityViewIsModal only hides the modal's own siblings, never the page in another
@@ -40,15 +56,25 @@ export function useAnyModalOpen(): boolean {
 }
 
 /** The content of a dialog, drawer or sheet: one modal region named by `label`. */
-export function ModalFrame({ label, onEscape, active = true, children }: ModalFrameProps) {
+export function ModalFrame({ label, onEscape, active = true, opener, children }: ModalFrameProps) {
   const frame = useRef<View>(null);
+  // The latest opener, read as the modal closes: set before that cleanup runs in the same commit.
+  const openerRef = useRef(opener);
+  useLayoutEffect(() => {
+    openerRef.current = opener;
+  });
   useEffect(() => {
     if (!active) return undefined;
     setOpenModals(openModals + 1);
     // The screen reader starts inside the modal, not on the control that opened it.
-    const node = findNodeHandle(frame.current);
-    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-    return () => setOpenModals(openModals - 1);
+    focusNode(frame.current);
+    return () => {
+      setOpenModals(openModals - 1);
+      // And goes back where it was, not to the top of the page. A page that closed with the
+      // modal has no opener left to go to.
+      const back = openerRef.current;
+      if (back !== undefined) setTimeout(() => focusNode(back.current), FOCUS_BACK_DELAY_MS);
+    };
   }, [active]);
   return (
     <View
@@ -56,13 +82,18 @@ export function ModalFrame({ label, onEscape, active = true, children }: ModalFr
       role="dialog"
       aria-modal
       aria-label={label}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={active}
       onAccessibilityEscape={onEscape}
       style={frameStyle}
     >
       {children}
     </View>
   );
+}
+
+function focusNode(view: View | null): void {
+  const node = view === null ? null : findNodeHandle(view);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
 const frameStyle = { flexGrow: 1, flexShrink: 1, minHeight: 0 } as const;

@@ -117,13 +117,24 @@ export function useRadioKeys(
 interface RadioGroupProps {
   /** The group's name, read before its radios. */
   label: string;
+  /**
+   * The id of the group's own heading, which then names it in the browser: one text, read once,
+   * rather than the heading and a copy of it as the group's name.
+   */
+  labelledBy?: string;
   children: ReactNode;
   style?: object;
 }
 
-export function RadioGroup({ label, children, style }: RadioGroupProps) {
+export function RadioGroup({ label, labelledBy, children, style }: RadioGroupProps) {
+  const byHeading = Platform.OS === 'web' && labelledBy !== undefined;
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={style}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={byHeading ? undefined : label}
+      aria-labelledby={byHeading ? labelledBy : undefined}
+      style={style}
+    >
       {children}
     </View>
   );

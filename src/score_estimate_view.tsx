@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from './app_modal';
 import { Icon } from './icons';
+import type { OpenerRef } from './modal_frame';
 import type { ScoreEstimate } from './score/estimate';
 import { formatEstimate } from './score/format';
 import { colors, georama, hitSlopFor, MAX_CONTENT_WIDTH } from './theme';
@@ -50,15 +51,21 @@ export function ScoreEstimateLine({
   const [helpVisible, setHelpVisible] = useState(false);
   const open = useCallback(() => setHelpVisible(true), []);
   const close = useCallback(() => setHelpVisible(false), []);
+  const helpButton = useRef<View>(null);
   const text = estimateText(estimate);
   return (
     <View style={styles.line}>
       <Text style={georama({ size: 14, bold: true, color: colors.navy })} testID="score-estimate">
         {text}
       </Text>
-      <HelpButton areaName={areaName} onPress={open} />
+      <HelpButton areaName={areaName} onPress={open} buttonRef={helpButton} />
       {announce && <PausedAnnouncement text={text} />}
-      <HelpDialog visible={helpVisible} text={estimateHelpText(estimate)} onClose={close} />
+      <HelpDialog
+        visible={helpVisible}
+        text={estimateHelpText(estimate)}
+        onClose={close}
+        opener={helpButton}
+      />
     </View>
   );
 }
@@ -67,12 +74,15 @@ export function ScoreEstimateLine({
 const HelpButton = memo(function HelpButton({
   areaName,
   onPress,
+  buttonRef,
 }: {
   areaName: string | undefined;
   onPress: () => void;
+  buttonRef: OpenerRef;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={areaName ? `${ESTIMATE_HELP_TITLE}, ${areaName}` : ESTIMATE_HELP_TITLE}
       onPress={onPress}
@@ -91,16 +101,19 @@ const HelpDialog = memo(function HelpDialog({
   visible,
   text,
   onClose,
+  opener,
 }: {
   visible: boolean;
   text: string;
   onClose: () => void;
+  opener: OpenerRef;
 }) {
   return (
     <Portal>
       <AppDialog
         visible={visible}
         onDismiss={onClose}
+        opener={opener}
         title={ESTIMATE_HELP_TITLE}
         style={styles.dialog}
       >

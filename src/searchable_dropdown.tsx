@@ -125,6 +125,7 @@ export function SearchableDropdown<T>({
   // The option that the list's Tab stop is on.
   const [active, setActive] = useState(0);
   const searchField = useRef<TextInput>(null);
+  const fieldButton = useRef<View>(null);
   const options = useRef<(Focusable | null)[]>([]);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -200,6 +201,7 @@ export function SearchableDropdown<T>({
 
   const field = (
     <Pressable
+      ref={fieldButton}
       accessibilityRole="button"
       // The chosen value is part of the name: the field shows it under its label.
       accessibilityLabel={selected === null ? label : `${label}, ${itemLabel(selected)}`}
@@ -283,6 +285,7 @@ export function SearchableDropdown<T>({
         <AppModal
           visible={open}
           onDismiss={close}
+          opener={fieldButton}
           label={label}
           style={styles.sheetModal}
           contentContainerStyle={[

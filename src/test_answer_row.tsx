@@ -160,6 +160,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
     ROW_KEYS,
   );
   const verdictId = useId();
+  const question = `Questão ${row.questionNumber}`;
   const verdict = verdictFor(correctAnswers, selectedAnswer);
   const note = noteFor(correctAnswers, selectedAnswer);
 
@@ -167,14 +168,21 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
     <View style={styles.row}>
       <View style={styles.line}>
         {/* A heading to jump from question to question by. */}
-        <Text style={styles.number} role="heading" aria-level={3}>
-          <UnseenText>Questão </UnseenText>
+        <Text
+          style={styles.number}
+          role="heading"
+          aria-level={3}
+          // Phones read a text's label, and lay out nested text inline: the unseen words would
+          // take their width there, pushing the letters aside.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : question}
+        >
+          {Platform.OS === 'web' && <UnseenText>Questão </UnseenText>}
           {row.questionNumber}
         </Text>
         <View
           style={styles.buttons}
           accessibilityRole="radiogroup"
-          accessibilityLabel={`Questão ${row.questionNumber}`}
+          accessibilityLabel={question}
           {...ROW_MARKER}
           // Heard with the group's name as the focus comes in: the whole row in one stop.
           aria-describedby={verdict === null ? undefined : verdictId}
@@ -187,6 +195,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
                 letter={letter}
                 checked={letter === selectedAnswer}
                 look={look}
+                question={question}
                 keys={keys(index)}
                 onPress={() => checkScore(letter)}
               />

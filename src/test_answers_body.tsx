@@ -487,15 +487,21 @@ interface ChoiceStepProps {
   onChoose: (index: number) => void;
 }
 
-/** A step's heading and its options, one radio group named by the heading. */
+/** A step's heading and its options, one radio group named by the heading inside it. */
 function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
   const keys = useRadioKeys(names.length, checked, onChoose);
+  const headingId = useId();
   return (
-    <View style={styles.step}>
-      <Text style={georama({ size: 16, bold: true })} role="heading" aria-level={2}>
+    <RadioGroup label={heading} labelledBy={headingId} style={styles.step}>
+      <Text
+        style={georama({ size: 16, bold: true })}
+        role="heading"
+        aria-level={2}
+        nativeID={headingId}
+      >
         {heading}
       </Text>
-      <RadioGroup label={heading} style={styles.options}>
+      <View style={styles.options}>
         {names.map((name, index) => (
           <View key={index} style={styles.option}>
             <RadioOption
@@ -506,8 +512,8 @@ function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
             />
           </View>
         ))}
-      </RadioGroup>
-    </View>
+      </View>
+    </RadioGroup>
   );
 }
 
@@ -549,9 +555,9 @@ function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceA
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
+    // The footer is a bar below the scroll, not over it: more room at the end would only scroll
+    // the last row and its verdict out of a short (zoomed) window.
     padding: 16,
-    // Room for the footer, which sits over the end of the page, its estimate line included.
-    paddingBottom: 150,
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',

@@ -75,6 +75,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
   // The latest key that arrived; the previous key's count stays until the next one arrives.
   const [testKey, setTestKey] = useState<TestKey | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
+  const helpButton = useRef<View>(null);
   const helpTextId = useId();
   const narrow = useNarrowWindow();
   // A second tap while the page is opening would stack a second answers page.
@@ -226,6 +227,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
             {average === null ? '-' : String(average)}
           </Text>
           <Pressable
+            ref={helpButton}
             accessibilityRole="button"
             // Four cards each have one: the name says which area it is about.
             accessibilityLabel={`Ajuda, média de acertos de ${testArea.name}`}
@@ -291,6 +293,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
         <AppDialog
           visible={helpVisible}
           onDismiss={() => setHelpVisible(false)}
+          opener={helpButton}
           title="Média de acertos"
           describedBy={helpTextId}
           style={styles.dialog}

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -131,6 +131,7 @@ export function TestListScreen() {
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
   useSettleOnRemove(navigation, resultId);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<View>(null);
   // Flows change the record in place; coming back into view redraws with what they left.
   const [, setVisits] = useState(0);
   const [message, setMessage] = useState<Pending<Message>>(PENDING);
@@ -190,7 +191,7 @@ export function TestListScreen() {
 
   return (
     <View style={listStyles.page}>
-      <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} />
+      <VaskelAppBar data={data} onOpenDrawer={() => setDrawerOpen(true)} menuRef={menuButton} />
       {/* The last card ends above the gesture bar, not under it. */}
       <ScrollView
         role="main"
@@ -230,7 +231,11 @@ export function TestListScreen() {
           <DaySections testInfo={testInfo.value} averages={averages} onEstimate={reportEstimate} />
         )}
       </ScrollView>
-      <VaskelDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} />
+      <VaskelDrawer
+        visible={drawerOpen}
+        onDismiss={() => setDrawerOpen(false)}
+        opener={menuButton}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Logo from '../assets/logo.svg';
 import { Icon } from './icons';
+import type { OpenerRef } from './modal_frame';
 import type { SharedData } from './shared_data';
 import { Picture } from './picture';
 import { colors } from './theme';
@@ -30,10 +31,12 @@ export function leadWidget(data: SharedData): ReactElement {
 interface VaskelAppBarProps {
   data: SharedData;
   onOpenDrawer: () => void;
+  /** Set to the menu button, where the screen reader goes back as the drawer closes. */
+  menuRef?: OpenerRef;
 }
 
 /** The main bar: the logo as title and a leading control that opens the page's drawer. */
-export function VaskelAppBar({ data, onOpenDrawer }: VaskelAppBarProps) {
+export function VaskelAppBar({ data, onOpenDrawer, menuRef }: VaskelAppBarProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // The white reaches under the status bar; the controls start below it and clear the sides.
@@ -49,6 +52,7 @@ export function VaskelAppBar({ data, onOpenDrawer }: VaskelAppBarProps) {
       <StatusBar style="dark" />
       <View style={styles.content} testID="main-app-bar-content">
         <Pressable
+          ref={menuRef}
           accessibilityRole="button"
           accessibilityLabel="Menu"
           onPress={onOpenDrawer}

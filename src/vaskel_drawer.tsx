@@ -35,6 +35,7 @@ import {
 import { webBaseUrl } from './settings';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { AppDialog, AppModal } from './app_modal';
+import type { OpenerRef } from './modal_frame';
 import { colors, georama } from './theme';
 
 const DRAWER_WIDTH = 304;
@@ -231,10 +232,12 @@ export async function logUserOff(
 interface VaskelDrawerProps {
   visible: boolean;
   onDismiss: () => void;
+  /** The control that opened it: the app bar's menu. */
+  opener?: OpenerRef;
 }
 
 /** The navigation drawer of the landing page and the test list; only the app bar opens it. */
-export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
+export function VaskelDrawer({ visible, onDismiss, opener }: VaskelDrawerProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const restart = useAppRestart();
@@ -316,6 +319,8 @@ export function VaskelDrawer({ visible, onDismiss }: VaskelDrawerProps) {
       <AppModal
         visible={visible && !confirming}
         onDismiss={onDismiss}
+        // Not back to the menu while the question takes the drawer's place.
+        opener={confirming ? undefined : opener}
         label="Menu de navegação"
         style={styles.modal}
         contentContainerStyle={styles.modalContent}

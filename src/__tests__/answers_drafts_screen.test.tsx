@@ -18,6 +18,7 @@ import {
   pathOf,
 } from '../../test/exam_fixtures';
 import { makeSharedData, modalsClosed, renderPage, standInRoutes } from '../../test/render';
+import { questionGroup } from '../../test/answer_rows';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -78,7 +79,7 @@ const storedDraft = (area: string) => {
 };
 
 const letter = (n: number, l: string) =>
-  within(screen.getByLabelText(`Questão ${n}`)).getByRole('radio', { name: l });
+  within(questionGroup(`Questão ${n}`)).getByRole('radio', { name: l });
 const tap = (n: number, l: string) => fireEvent.press(letter(n, l));
 const footerCount = () =>
   screen.getByText(/^Seus acertos: \d+ de 45$/, { includeHiddenElements: true }).props

@@ -10,6 +10,7 @@ import { catalogueJson, fullKey, installServer, makeArea, pathOf } from '../../t
 import { json } from '../../test/fake_fetch';
 import { AREA, makeLogin, makeUserInfo } from '../../test/fixtures';
 import { makeSharedData, renderPage } from '../../test/render';
+import { findQuestionGroup } from '../../test/answer_rows';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -79,7 +80,7 @@ describe('icon buttons keep their names', () => {
     renderPage(signedIn(), 'TestAnswers', { testArea, title: testArea.name, day: 2 });
     await expectIconButton('Voltar');
     fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
-    const question = within(await screen.findByLabelText('Questão 1'));
+    const question = within(await findQuestionGroup('Questão 1'));
     fireEvent.press(question.getByRole('radio', { name: 'B' }));
     expect(await screen.findByLabelText(/, incorreta, correta /)).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, Text } from 'react-native';
+import { createRef, useState } from 'react';
+import ReactNative, { AccessibilityInfo, Platform, Pressable, Text, View } from 'react-native';
 
 import { ModalFrame, PageBehindModals } from '../modal_frame';
 
@@ -49,3 +49,66 @@ test.each([
     expect(pageHidden()).toBe(false);
   },
 );
+
+describe.each(['ios', 'android'] as const)('on %s, closing a modal', (os) => {
+  // Each node is its own handle, so that the test can tell where the focus was sent.
+  const focused = () => focus.mock.calls.map(([node]) => node);
+  let focus: jest.SpyInstance;
+  const button = createRef<View>();
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(ReactNative, 'findNodeHandle').mockImplementation((node) => node as number);
+    focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focus.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function Opened({ page = true }: { page?: boolean }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        {page && (
+          <Pressable ref={button} onPress={() => setOpen(true)}>
+            <Text>abrir</Text>
+          </Pressable>
+        )}
+        {open && (
+          <ModalFrame label="Ajuda" opener={button} active={open}>
+            <Pressable onPress={() => setOpen(false)}>
+              <Text>fechar</Text>
+            </Pressable>
+          </ModalFrame>
+        )}
+      </>
+    );
+  }
+
+  test('gives the screen reader back to the control that opened it, once the page is back', () => {
+    const { rerender } = render(<Opened />);
+    fireEvent.press(screen.getByText('abrir'));
+    rerender(<Opened />);
+    const opener = button.current;
+    expect(opener).not.toBeNull();
+    const frame = screen.getByLabelText('Ajuda');
+    fireEvent.press(screen.getByText('fechar'));
+    expect(focused()).toHaveLength(1);
+    expect(focused()[0]).not.toBe(opener);
+    act(() => jest.runOnlyPendingTimers());
+    expect(frame).not.toBeOnTheScreen();
+    expect(focused()).toHaveLength(2);
+    expect(focused()[1]).toBe(opener);
+  });
+
+  test('sends it nowhere when the opener went with the page', () => {
+    const { rerender } = render(<Opened />);
+    fireEvent.press(screen.getByText('abrir'));
+    rerender(<Opened page={false} />);
+    act(() => jest.runOnlyPendingTimers());
+    focus.mockClear();
+    rerender(<></>);
+    act(() => jest.runOnlyPendingTimers());
+    expect(focus).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,7 @@
-import { radioKeyTarget, radioTabStop } from '../radio_group';
+import { render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { RadioGroup, radioKeyTarget, radioTabStop } from '../radio_group';
 
 describe('radio group keys', () => {
   test.each([
@@ -26,5 +29,25 @@ describe('radio group keys', () => {
     [7, 0],
   ])('checked %p: Tab stops at %i', (checked, stop) => {
     expect(radioTabStop(checked, 4)).toBe(stop);
+  });
+});
+
+describe('a group with its own heading', () => {
+  test.each([
+    // The browser takes the heading's words; a copy in a label would be read a second time.
+    ['web', undefined, 'step-heading'],
+    // Phones have no reference to another element's text: the name stays a label there.
+    ['ios', '1 - Escolha a cor da prova', undefined],
+    ['android', '1 - Escolha a cor da prova', undefined],
+  ] as const)('on %s is named by label %p, by reference %p', (os, label, labelledBy) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <RadioGroup label="1 - Escolha a cor da prova" labelledBy="step-heading">
+        <Text nativeID="step-heading">1 - Escolha a cor da prova</Text>
+      </RadioGroup>,
+    );
+    const group = screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup' });
+    expect(group.props.accessibilityLabel).toBe(label);
+    expect(group.props['aria-labelledby']).toBe(labelledBy);
   });
 });

@@ -19,6 +19,7 @@ import {
   pathOf,
 } from '../../test/exam_fixtures';
 import { makeSharedData, renderPage } from '../../test/render';
+import { findQuestionGroup } from '../../test/answer_rows';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -67,7 +68,7 @@ function openMath(data: SharedData) {
 }
 
 async function mark(question: number, letter: string) {
-  const row = within(await screen.findByLabelText(`Questão ${question}`));
+  const row = within(await findQuestionGroup(`Questão ${question}`));
   fireEvent.press(row.getByRole('radio', { name: letter }));
 }
 
@@ -127,7 +128,7 @@ describe('the estimate on the answers page', () => {
     serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: wrong });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
-    await screen.findByLabelText('Questão 180');
+    await findQuestionGroup('Questão 180');
     await mark(136, 'A');
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(/ a /);
   });
@@ -136,7 +137,7 @@ describe('the estimate on the answers page', () => {
     serve({ [keyPath(2023, AREA.matematica, 'branco')]: yellowKey });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Branco' }));
-    await screen.findByLabelText('Questão 180');
+    await findQuestionGroup('Questão 180');
     await mark(136, 'A');
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(
       /^Nota estimada: \d+ a \d+$/,
@@ -147,7 +148,7 @@ describe('the estimate on the answers page', () => {
     serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: yellowKey });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
-    await screen.findByLabelText('Questão 180');
+    await findQuestionGroup('Questão 180');
     await mark(136, 'A');
     await mark(137, 'B');
     const shown = (await screen.findByTestId('score-estimate')).props.children as string;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { questionGroup } from '../../test/answer_rows';
 import {
   buttonLook,
   isCorrectAnswer,
@@ -101,7 +102,7 @@ describe('TestAnswerRow', () => {
     const row = new TestAnswerRowModel(7, '7', key, initial);
     const onMarked = jest.fn();
     render(<TestAnswerRow row={row} onMarked={onMarked} />);
-    const group = within(screen.getByLabelText('Questão 7'));
+    const group = within(questionGroup('Questão 7'));
     const button = (letter: string) => group.getByRole('radio', { name: letter });
     return { row, onMarked, button };
   };
@@ -194,7 +195,7 @@ describe('TestAnswerRow', () => {
   test('a heading says the question; the group is described by its verdict', () => {
     const { button } = renderRow(['B'], 'D');
     expect(screen.getByRole('heading', { name: 'Questão 7' })).toBeTruthy();
-    const group = screen.getByLabelText('Questão 7');
+    const group = questionGroup('Questão 7');
     const verdict = screen.getByLabelText('D marcada, incorreta, correta B');
     expect(group.props['aria-describedby']).toBe(verdict.props.nativeID);
     fireEvent.press(button('B'));
@@ -203,13 +204,30 @@ describe('TestAnswerRow', () => {
     );
   });
 
+  test.each([
+    ['ios', 'Questão 7'],
+    ['android', undefined],
+  ] as const)(
+    'on %s the row says its question as a heading of the bare number, and on each letter',
+    (os, hint) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { button } = renderRow(['B'], 'D');
+      const heading = screen.getByRole('heading', { name: 'Questão 7' });
+      // Only the number takes room beside the letters.
+      expect(heading).toHaveTextContent('7', { exact: true });
+      for (const letter of ['A', 'B', 'C', 'D', 'E']) {
+        expect(button(letter).props.accessibilityHint).toBe(hint);
+      }
+    },
+  );
+
   test('an unmarked question shows five grey outlines, no icon and no note', () => {
     const { button } = renderRow([]);
     for (const letter of ['A', 'B', 'C', 'D', 'E']) {
       expect(button(letter)).toHaveStyle({ backgroundColor: WHITE, borderColor: GREY });
     }
     expect(screen.queryByLabelText(/marcada/)).toBeNull();
-    expect(screen.getByLabelText('Questão 7').props['aria-describedby']).toBeUndefined();
+    expect(questionGroup('Questão 7').props['aria-describedby']).toBeUndefined();
     expect(screen.queryByText('Ainda não há resposta para essa questão')).toBeNull();
   });
 });

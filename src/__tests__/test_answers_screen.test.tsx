@@ -17,6 +17,7 @@ import {
   pathOf,
 } from '../../test/exam_fixtures';
 import { makeSharedData, modalsClosed, renderPage } from '../../test/render';
+import { allQuestionGroups, questionGroup } from '../../test/answer_rows';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -51,7 +52,7 @@ function keysServer(keys: Record<string, FakeAnswer | Promise<FakeAnswer>>) {
   });
 }
 
-const question = (n: number) => within(screen.getByLabelText(`Questão ${n}`));
+const question = (n: number) => within(questionGroup(`Questão ${n}`));
 const letter = (n: number, l: string) => question(n).getByRole('radio', { name: l });
 const tap = (n: number, l: string) => fireEvent.press(letter(n, l));
 const footerCount = () =>
@@ -164,9 +165,7 @@ describe('the answers page of an area without a notebook', () => {
     openPage(signedIn(), AREA.matematica);
     fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
     await screen.findByText('Suas Respostas:');
-    const order = screen
-      .getAllByLabelText(/^Questão \d+$/)
-      .map((group) => group.props.accessibilityLabel);
+    const order = allQuestionGroups(/^Questão \d+$/).map((group) => group.props.accessibilityLabel);
     expect(order).toEqual(['Questão 9', 'Questão 10', 'Questão 11']);
     tap(11, 'A');
     expect(screen.getByText('Ainda não há resposta para essa questão')).toBeTruthy();
@@ -371,7 +370,7 @@ describe('changing the colour', () => {
     fireEvent.press(screen.getByText('EDITAR', hidden));
     await screen.findByText('Suas Respostas:', hidden);
     const mark = (n: number, l: string) =>
-      within(screen.getByLabelText(`Questão ${n}`, hidden)).getByLabelText(l, hidden);
+      within(questionGroup(`Questão ${n}`, hidden)).getByLabelText(l, hidden);
     expect(mark(1, 'A')).toBeChecked();
     expect(mark(2, 'B')).toBeChecked();
     expect(screen.getByText('Seus acertos: 2 de 45', hidden)).toBeTruthy();

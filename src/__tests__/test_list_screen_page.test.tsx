@@ -29,6 +29,7 @@ import {
   areaJson,
 } from '../../test/exam_fixtures';
 import { makeSharedData, renderPage } from '../../test/render';
+import { questionGroup } from '../../test/answer_rows';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -285,8 +286,16 @@ describe('the road of one area', () => {
     ]);
     fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
     await screen.findByText('Suas Respostas:');
-    fireEvent.press(within(screen.getByLabelText('Questão 1')).getByRole('radio', { name: 'A' }));
-    fireEvent.press(within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'C' }));
+    fireEvent.press(
+      within(questionGroup('Questão 1')).getByRole('radio', {
+        name: 'A',
+      }),
+    );
+    fireEvent.press(
+      within(questionGroup('Questão 2')).getByRole('radio', {
+        name: 'C',
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
 
     await screen.findByText('Editar Prova');
@@ -350,7 +359,9 @@ describe('the road of one area', () => {
     // The saved marks come back judged against the key.
     await screen.findByText('Suas Respostas:');
     expect(
-      within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'B' }),
+      within(questionGroup('Questão 2')).getByRole('radio', {
+        name: 'B',
+      }),
     ).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await screen.findByText('Editar Prova');
@@ -385,7 +396,11 @@ describe('the road of one area', () => {
     openArea(AREA.matematica);
     fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
     await screen.findByText('Suas Respostas:');
-    fireEvent.press(within(screen.getByLabelText('Questão 1')).getByRole('radio', { name: 'A' }));
+    fireEvent.press(
+      within(questionGroup('Questão 1')).getByRole('radio', {
+        name: 'A',
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.queryByText('Suas Respostas:')).toBeNull());
@@ -483,7 +498,11 @@ describe('unsaved answers on the list', () => {
     fireEvent.press(card(AREA.matematica).getByRole('button', { name: 'PREENCHER PROVA' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
     await screen.findByText('Suas Respostas:');
-    fireEvent.press(within(screen.getByLabelText('Questão 2')).getByRole('radio', { name: 'B' }));
+    fireEvent.press(
+      within(questionGroup('Questão 2')).getByRole('radio', {
+        name: 'B',
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(unsavedLine(AREA.matematica)).toBeTruthy());
     expect(card(AREA.matematica).getByText('Seus acertos: 0 de 45')).toBeTruthy();

@@ -59,7 +59,16 @@ describe.each([
 
   test('an answer letter, 42 wide, reaches the minimum with its slop', () => {
     const keys = { ref: () => {}, tabIndex: undefined, onKeyDown: () => {} };
-    render(<AnswerButton letter="A" checked={false} look={LOOK} keys={keys} onPress={() => {}} />);
+    render(
+      <AnswerButton
+        letter="A"
+        checked={false}
+        look={LOOK}
+        question="Questão 1"
+        keys={keys}
+        onPress={() => {}}
+      />,
+    );
     const radio = screen.getByRole('radio', { name: 'A' });
     expect(42 + 2 * radio.props.hitSlop).toBeGreaterThanOrEqual(minimum);
   });

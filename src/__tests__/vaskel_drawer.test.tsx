@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import ReactNative, { AccessibilityInfo, Platform } from 'react-native';
 
 import { installAccountServer, routes } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
@@ -84,6 +84,26 @@ describe('the drawer signed out', () => {
     expect(screen.queryByText('Fazer login')).toBeNull();
   });
 });
+
+test.each(['ios', 'android'] as const)(
+  'on %s the screen reader goes back to the menu button as the drawer closes',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    // Each node its own handle, to see which one takes the focus.
+    jest.spyOn(ReactNative, 'findNodeHandle').mockImplementation((node) => node as number);
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    renderPage(makeSharedData());
+    await openDrawer();
+    focus.mockClear();
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    await modalsClosed();
+    const menu = screen.getByLabelText('Menu');
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    const [node] = focus.mock.calls[0] as unknown as [{ props: Record<string, unknown> }];
+    expect(node.props.accessibilityLabel).toBe(menu.props.accessibilityLabel);
+    expect(node.props.accessibilityRole).toBe('button');
+  },
+);
 
 describe('the drawer signed in', () => {
   test('shows the user, the personal data and the log off', async () => {
