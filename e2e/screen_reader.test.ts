@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, newStudent } from './helpers';
+import { appUrl, browserPerFile, DEMO, newStudent, openArea } from './helpers';
 
 // What a screen reader hears: Chromium's accessibility tree and the live regions of the page.
 
@@ -194,23 +194,11 @@ test('Enter presses every link and text button of the login and sign-up pages', 
   }
 });
 
-async function openRows(page: Page, slug: string) {
-  await page
-    .getByTestId(`area-card-${slug}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
-  await page.getByText('1 - Escolha a cor da prova').waitFor();
-  if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
-    await page.getByRole('radio', { name: 'Azul' }).click();
-  }
-  await page.getByText('Suas Respostas:').waitFor();
-}
-
 test('the arrows pass over the letters in silence; Enter and the letter keys mark; one stop a row', async () => {
   const page = await browser.newPage();
   await signInAs(page, DEMO.email, DEMO.password);
   await page.getByText('Dia 1', { exact: true }).waitFor();
-  await openRows(page, NATURE);
+  await openArea(page, NATURE);
 
   const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
   const letter = (n: number, name: string) => row(n).getByRole('radio', { name, exact: true });
@@ -371,7 +359,7 @@ test('the draft offer is described by its text and starts on RECUPERAR', async (
   const page = await browser.newPage();
   await signInAs(page, DEMO.email, DEMO.password);
   await page.getByText('Dia 1', { exact: true }).waitFor();
-  await openRows(page, NATURE);
+  await openArea(page, NATURE);
   const first = page.getByRole('radiogroup', { name: /^Questão / }).first();
   const onC = await first
     .getByRole('radio', { name: 'C', exact: true })

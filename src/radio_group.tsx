@@ -33,7 +33,7 @@ export function radioTabStop(checked: number | null, count: number): number {
   return checked !== null && checked >= 0 && checked < count ? checked : 0;
 }
 
-interface KeyEventLike {
+export interface KeyEventLike {
   key?: string;
   ctrlKey?: boolean;
   metaKey?: boolean;

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from './icons';
 import { AppModal } from './app_modal';
 import { announce } from './platform/announce';
+import type { Focusable, KeyEventLike } from './radio_group';
 import { colors, georama } from './theme';
 
 /** Courses match anywhere in their name, ignoring case. */
@@ -58,19 +59,6 @@ export function listKeyTarget(key: string, index: number, count: number): number
     default:
       return null;
   }
-}
-
-interface KeyEventLike {
-  key?: string;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  altKey?: boolean;
-  nativeEvent?: { key?: string };
-  preventDefault?: () => void;
-}
-
-interface Focusable {
-  focus?: () => void;
 }
 
 // How long typing must pause before the count of matches is read out: a count at every letter
