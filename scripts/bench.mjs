@@ -165,11 +165,6 @@ try {
   progress('answers page');
   const answers = await answersPage(browser, appUrl, session);
 
-  // How much of the answers page redraws for one tap, and how fast a 45-row list is scored.
-  await run('npx', ['jest', '--config', 'scripts/bench_taps.jest.config.js'], {
-    env: { ...process.env, TZ: 'America/Sao_Paulo' },
-  });
-
   out('landing page JS gzip (fetched, signed out)', `${appStart.js} bytes`);
   out('baseline landing page JS gzip (fetched)', `${baselineStart.js} bytes`);
   out('landing page JS gzip ratio', ratio(appStart.js, baselineStart.js));
@@ -222,6 +217,12 @@ try {
   goal('45 rows painted within 300 ms (median)', median(answers.colour) <= 300);
   goal('tap p95 ≤ 100 ms', percentile(answers.taps, 95) <= 100);
   goal('one React commit per tap', median(answers.commits) === 1);
+
+  // How much of the answers page redraws for one tap, and how fast a 45-row list is scored.
+  // Last, so that a failure here still leaves the browser's figures printed.
+  await run('npx', ['jest', '--config', 'scripts/bench_taps.jest.config.js'], {
+    env: { ...process.env, TZ: 'America/Sao_Paulo' },
+  });
 } finally {
   await stopAll();
 }

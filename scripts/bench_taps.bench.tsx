@@ -6,6 +6,7 @@ import { countCorrect } from '../src/answers_list';
 import { obtainYourScore } from '../src/test_area_card';
 import { TestAnswerRowModel } from '../src/test_answer_row';
 import { json } from '../test/fake_fetch';
+import { allQuestionGroups, questionGroup } from '../test/answer_rows';
 import { fullKey, installServer, makeArea, makeKey } from '../test/exam_fixtures';
 import { AREA, makeLogin, makeNotebook } from '../test/fixtures';
 import { makeSharedData, renderPage } from '../test/render';
@@ -55,14 +56,12 @@ test('renders per tap on a 45-question list', async () => {
   fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
   await screen.findByText('Suas Respostas:');
   await act(async () => {});
-  expect(screen.getAllByLabelText(/^Questão \d+$/)).toHaveLength(QUESTIONS);
+  expect(allQuestionGroups(/^Questão \d+$/)).toHaveLength(QUESTIONS);
 
   resetRenders();
   for (let q = 1; q <= QUESTIONS; q++) {
     const letter = LETTERS[(q * 3) % 5];
-    fireEvent.press(
-      within(screen.getByLabelText(`Questão ${q}`)).getByRole('radio', { name: letter }),
-    );
+    fireEvent.press(within(questionGroup(`Questão ${q}`)).getByRole('radio', { name: letter }));
   }
   const perComponent = [...renders.entries()].map(
     ([name, count]) => `${name} ${count / QUESTIONS}`,
