@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalFrame, type OpenerRef } from './modal_frame';
@@ -66,7 +66,11 @@ export function AppModal({
     cancel.current = onDismiss;
   });
 
+  // Closed since its mount, it has nothing to fade out, nor frames to spend on that.
+  const atRest = useRef(!visible);
   useEffect(() => {
+    if (atRest.current && !visible) return;
+    atRest.current = false;
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS * theme.animation.scale,

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -20,7 +20,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider } from './paper';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
@@ -63,8 +63,8 @@ import { retryWhenOnline } from './start_up_retry';
 import { Icon, PaperIcon } from './icons';
 import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
+import { LazyDrawer } from './lazy_drawer';
 import { VaskelAppBar } from './vaskel_app_bar';
-import { VaskelDrawer } from './vaskel_drawer';
 import { WarningScreen } from './warning_screen';
 
 export async function fetchYear(client: HttpClient): Promise<Year> {
@@ -154,8 +154,37 @@ interface MyAppProps {
   retry?: () => Promise<SharedData>;
 }
 
+// What each start-up promise settled to, once it has, so that a root mounted after that draws
+// its first page at once instead of the progress page and then the first page.
+const settledStartUps = new WeakMap<Promise<SharedData>, StartUp>();
+
+function settledStartUp(pending: Promise<SharedData>): StartUp {
+  const data = recovered.get(pending);
+  if (data !== undefined) return { state: 'ready', box: carrierFor(data) };
+  return settledStartUps.get(pending) ?? { state: 'pending' };
+}
+
+/** Notes what `pending` settles to; resolves once it has, never rejects. */
+export function watchStartUp(pending: Promise<SharedData>): Promise<void> {
+  return pending.then(
+    (data) => void settledStartUps.set(pending, { state: 'ready', box: carrierFor(data) }),
+    (error: unknown) => void settledStartUps.set(pending, { state: 'failed', error }),
+  );
+}
+
+// The same outcome as what is drawn already is no change: no second render of the same page.
+function keepIfSame(current: StartUp, next: StartUp): StartUp {
+  if (current.state === 'ready' && next.state === 'ready' && current.box === next.box) {
+    return current;
+  }
+  if (current.state === 'failed' && next.state === 'failed' && current.error === next.error) {
+    return current;
+  }
+  return next;
+}
+
 export function MyApp({ pending, retry }: MyAppProps) {
-  const [startUp, setStartUp] = useState<StartUp>({ state: 'pending' });
+  const [startUp, setStartUp] = useState<StartUp>(() => settledStartUp(pending));
 
   useEffect(() => {
     configRudderstack();
@@ -166,8 +195,11 @@ export function MyApp({ pending, retry }: MyAppProps) {
     const data = recovered.get(pending);
     const result = data !== undefined ? Promise.resolve(data) : pending;
     result.then(
-      (record) => mounted && setStartUp({ state: 'ready', box: carrierFor(record) }),
-      (error: unknown) => mounted && setStartUp({ state: 'failed', error }),
+      (record) =>
+        mounted &&
+        setStartUp((current) => keepIfSame(current, { state: 'ready', box: carrierFor(record) })),
+      (error: unknown) =>
+        mounted && setStartUp((current) => keepIfSame(current, { state: 'failed', error })),
     );
     return () => {
       mounted = false;
@@ -458,9 +490,13 @@ export function MyHomePage() {
   const menuButton = useRef<View>(null);
   const titleSize = landingTitleSize(useWindowDimensions());
 
+  const focusedBefore = useRef(false);
+
   useFocusEffect(
     useCallback(() => {
-      setVisits((count) => count + 1);
+      // The first focus is the page's mount, which has drawn the record as it is.
+      if (focusedBefore.current) setVisits((count) => count + 1);
+      focusedBefore.current = true;
       if (!landingViewedSent.current) {
         sendLandingViewedEvent();
         landingViewedSent.current = true;
@@ -540,32 +576,33 @@ export function MyHomePage() {
             Tabulo Enem Vaskel?
           </Text>
         </View>
-        {steps.map(({ Image, label, width, height, heading, description }) => (
-          <View key={label} style={styles.step}>
-            <Picture label={label}>
-              <Image width={width} height={height} />
-            </Picture>
-            <Text
-              style={[georama({ size: 20, bold: true }), styles.centred]}
-              role="heading"
-              aria-level={3}
-            >
-              {heading}
-            </Text>
-            <Text style={[georama({ size: 16, color: colors.black }), styles.centred]}>
-              {description}
-            </Text>
-          </View>
-        ))}
+        <LandingSteps />
       </ScrollView>
-      <VaskelDrawer
-        visible={drawerOpen}
-        onDismiss={() => setDrawerOpen(false)}
-        opener={menuButton}
-      />
+      <LazyDrawer visible={drawerOpen} onDismiss={() => setDrawerOpen(false)} opener={menuButton} />
     </View>
   );
 }
+
+/** The four steps: the same on every render of the landing page, so drawn once. */
+const LandingSteps = memo(function LandingSteps() {
+  return steps.map(({ Image, label, width, height, heading, description }) => (
+    <View key={label} style={styles.step}>
+      <Picture label={label}>
+        <Image width={width} height={height} />
+      </Picture>
+      <Text
+        style={[georama({ size: 20, bold: true }), styles.centred]}
+        role="heading"
+        aria-level={3}
+      >
+        {heading}
+      </Text>
+      <Text style={[georama({ size: 16, color: colors.black }), styles.centred]}>
+        {description}
+      </Text>
+    </View>
+  ));
+});
 
 /** The program entry: start-up begins before the first page is drawn. */
 export function main(): void {
@@ -579,14 +616,28 @@ export function main(): void {
   // reported twice.
   pending.catch(() => {});
   const retry = () => initializeSharedData();
-  registerRootComponent(function Root() {
-    return (
-      <AppRestart>
-        <MyApp pending={pending} retry={retry} />
-      </AppRestart>
-    );
-  });
+  const settled = watchStartUp(pending);
+  const register = () =>
+    registerRootComponent(function Root() {
+      return (
+        <AppRestart>
+          <MyApp pending={pending} retry={retry} />
+        </AppRestart>
+      );
+    });
+  if (Platform.OS !== 'web') {
+    // A phone asks for the root while the bundle runs; its splash screen covers the start-up.
+    register();
+    return;
+  }
+  // Nothing is on the browser's screen yet. A start-up that settles soon draws its page at once,
+  // rather than the progress page and then a second, whole render of the page.
+  const patience = new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS));
+  void Promise.race([settled, patience]).then(register);
 }
+
+/** How long the browser waits for start-up before it shows the progress page instead. */
+export const FIRST_PAGE_WAIT_MS = 400;
 
 const CONTENT_PADDING = 24;
 

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useId, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   Image,
@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, TouchableRipple } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -229,7 +229,7 @@ export async function logUserOff(
   }
 }
 
-interface VaskelDrawerProps {
+export interface VaskelDrawerProps {
   visible: boolean;
   onDismiss: () => void;
   /** The control that opened it: the app bar's menu. */
@@ -249,7 +249,11 @@ export function VaskelDrawer({ visible, onDismiss, opener }: VaskelDrawerProps) 
   const [slide] = useState(() => new Animated.Value(-DRAWER_WIDTH));
   const { width: windowWidth } = useWindowDimensions();
 
+  // Shut since its mount, it is where the slide would take it: no frames to run for that.
+  const atRest = useRef(!visible);
   useEffect(() => {
+    if (atRest.current && !visible) return;
+    atRest.current = false;
     Animated.timing(slide, {
       toValue: visible ? 0 : -DRAWER_WIDTH,
       duration: 200,
