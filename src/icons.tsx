@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { Platform } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Glyph } from './glyph';
 
 // The few Material Design icons the app shows, as outlines on a 24 × 24 grid. An icon font
 // would cost hundreds of kilobytes for a dozen glyphs.
@@ -60,24 +60,7 @@ export interface IconProps {
 
 /** One Material Design icon drawn as a path. */
 export const Icon = memo(function Icon({ name, size = 24, color, accessibilityLabel }: IconProps) {
-  // The web's <svg> receives its props as DOM attributes, so it gets the ARIA ones only.
-  const a11y =
-    Platform.OS === 'web'
-      ? accessibilityLabel === undefined
-        ? ({ 'aria-hidden': true } as const)
-        : ({ role: 'img', 'aria-label': accessibilityLabel } as const)
-      : accessibilityLabel === undefined
-        ? ({
-            'aria-hidden': true,
-            accessibilityElementsHidden: true,
-            importantForAccessibility: 'no-hide-descendants',
-          } as const)
-        : ({ accessible: true, role: 'img', accessibilityLabel } as const);
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" {...a11y}>
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <Glyph path={paths[name]} size={size} color={color} label={accessibilityLabel} />;
 });
 
 interface PaperIconProps {
@@ -95,5 +78,5 @@ export function PaperIcon({ name, color = '#000000', size }: PaperIconProps) {
   if (typeof name === 'string' && isIconName(name)) {
     return <Icon name={name} size={size} color={color} />;
   }
-  return <Svg width={size} height={size} aria-hidden pointerEvents="none" />;
+  return <Glyph path={null} size={size} color={color} />;
 }
