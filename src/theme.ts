@@ -1,4 +1,4 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from './paper';
 import { Platform, type TextStyle } from 'react-native';
 
 import { fontFamilies } from './font_families';

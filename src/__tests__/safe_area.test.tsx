@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { bannerLooks, showBanner } from '../platform/banner';
 import { statusBarStyleOn } from '../test_app_bar';
 import { colors } from '../theme';
 import { json } from '../../test/fake_fetch';
@@ -74,6 +75,8 @@ describe.each([
   test('a banner shows below the status bar', async () => {
     renderPage(makeSharedData(), 'Home', undefined, insets);
     await screen.findByTestId('main-app-bar');
+    await act(async () => showBanner({ text: 'Salvo', ...bannerLooks.success }));
+    expect(screen.getByText('Salvo')).toBeTruthy();
     const host = screen.UNSAFE_getByProps({ topOffset: insets.top });
     expect(host).toBeTruthy();
   });

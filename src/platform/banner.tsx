@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
@@ -36,6 +36,28 @@ export const bannerLooks = {
 export function showBanner(options: BannerOptions): void {
   // A banner appears away from the focus: the host is a live region, and iOS is told.
   announceWhereNoLiveRegion(options.text);
+  if (toastWanted) {
+    showToast(options);
+    return;
+  }
+  // The first banner of the run: the host draws the toast layer, then shows it.
+  toastWanted = true;
+  waitingBanner = options;
+  for (const listener of toastListeners) listener();
+}
+
+// The toast layer is drawn from the first banner on, not at start-up: a page's first render does
+// not wait for a layer that is mostly never used. Once drawn it stays, across restarts too.
+let toastWanted = false;
+let waitingBanner: BannerOptions | null = null;
+const toastListeners = new Set<() => void>();
+const subscribeToToast = (listener: () => void) => {
+  toastListeners.add(listener);
+  return () => void toastListeners.delete(listener);
+};
+const isToastWanted = () => toastWanted;
+
+function showToast(options: BannerOptions): void {
   Toast.show({
     type: 'tabuloBanner',
     position: 'top',
@@ -66,6 +88,13 @@ const config: ToastConfig = {
 export function BannerHost() {
   // Below the status bar and the notch: the host fills the whole screen.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const drawToast = useSyncExternalStore(subscribeToToast, isToastWanted, isToastWanted);
+  useEffect(() => {
+    if (!drawToast || waitingBanner === null) return;
+    const options = waitingBanner;
+    waitingBanner = null;
+    showToast(options);
+  }, [drawToast]);
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -73,7 +102,7 @@ export function BannerHost() {
       // No landmark: it is empty but for the moment a banner shows, and that is read out.
       accessibilityLiveRegion="polite"
     >
-      <Toast config={config} topOffset={top} />
+      {drawToast && <Toast config={config} topOffset={top} />}
     </View>
   );
 }

@@ -8,8 +8,8 @@ test('the host shows nothing before and after a banner; a banner is shown and re
   const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   announced.mockClear();
   render(<BannerHost />);
-  // The library's own empty banner is a pressable box: a Tab stop with nothing in it.
-  expect(screen.queryByTestId('toastTouchableContainer')).toBeNull();
+  // Until the first banner the layer is not drawn at all; the live region is.
+  expect(screen.UNSAFE_queryByType(Toast)).toBeNull();
 
   await act(async () =>
     showBanner({ text: 'A cor da prova foi editada com sucesso!', ...bannerLooks.success }),
@@ -19,4 +19,13 @@ test('the host shows nothing before and after a banner; a banner is shown and re
 
   await act(async () => Toast.hide());
   expect(screen.queryByText('A cor da prova foi editada com sucesso!')).toBeNull();
+  // The library's own empty banner is a pressable box: a Tab stop with nothing in it.
+  expect(screen.queryByTestId('toastTouchableContainer')).toBeNull();
+
+  // Drawn now, it shows the next banner at once, and keeps across a new host (a restart).
+  screen.unmount();
+  render(<BannerHost />);
+  expect(screen.UNSAFE_queryByType(Toast)).not.toBeNull();
+  await act(async () => showBanner({ text: 'Salvo', ...bannerLooks.success }));
+  expect(screen.getByText('Salvo')).toBeTruthy();
 });
