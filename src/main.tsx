@@ -50,7 +50,7 @@ import { Login } from './responses/login';
 import { fetchProfile } from './responses/profile';
 import { fetchUserInfo } from './responses/user_info';
 import { Year } from './responses/year';
-import { pageRoutes } from './routes';
+import { loadPages, pageRoutes, preloadPages } from './routes';
 import { configRudderstack } from './rudderstack/setup';
 import {
   checkDataAndMaybeSendIdentifyEvent,
@@ -102,10 +102,11 @@ export async function restoreSession(data: SharedData, store: PreferenceStore): 
     const answer = <T,>(pending: Promise<T>) => answerFor(data.sessions, session, pending);
     data.login = Login.restored(token, hash, userId);
     data.username = username;
+    // The pages' code, fetched while the user info is asked for (see routes.web.tsx).
+    const pages = loadPages();
+    pages.catch(() => {});
     const userInfo = await answer(fetchUserInfo(data.client, token));
-    // The test list's module, only for a student who is signed in (see routes.tsx).
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { fetchNotebooks } = require('./test_list_screen') as typeof import('./test_list_screen');
+    const { fetchNotebooks } = await pages;
     const notebooks = await answer(fetchNotebooks(data.client, hash));
     const studentStatus = await answer(
       studentStatusRequest(data.client, StudentPayload.fromNewUserScreen(), token),
@@ -491,6 +492,9 @@ export function MyHomePage() {
   const titleSize = landingTitleSize(useWindowDimensions());
 
   const focusedBefore = useRef(false);
+
+  // The next pages' code comes while the student reads this one.
+  useEffect(() => preloadPages(), []);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,4 +1,4 @@
-// The Paper parts that the landing page and its menu draw, each from its own file. Paper's index
+// The Paper parts that the landing page, its menu and the pages' loading state draw, each from its own file. Paper's index
 // runs every component the app uses anywhere (text fields, search bars, lists...) as soon as one
 // module imports it; in a browser that was a good part of the start-up's script time. The pages
 // that use the rest load the index when they first open.
@@ -12,6 +12,11 @@ type Default<T> = { default: T };
 
 export type { MD3Theme } from 'react-native-paper';
 
+export const ActivityIndicator = (
+  require('react-native-paper/lib/module/components/ActivityIndicator') as Default<
+    typeof Paper.ActivityIndicator
+  >
+).default;
 export const Button = (
   require('react-native-paper/lib/module/components/Button/Button') as Default<typeof Paper.Button>
 ).default;

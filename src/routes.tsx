@@ -12,6 +12,17 @@ export type PageRoute = { name: keyof RootStackParamList & string } & (
   | { getComponent: () => ComponentType<object>; component?: never }
 );
 
+type Pages = typeof import('./pages');
+
+/** The pages' module; a phone has it in its one bundle already. */
+export function loadPages(): Promise<Pages> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return Promise.resolve(require('./pages') as Pages);
+}
+
+/** Nothing to fetch ahead on a phone. */
+export function preloadPages(): void {}
+
 /* eslint-disable @typescript-eslint/no-require-imports -- a page's modules are evaluated when it opens */
 /** Every page the landing page can lead to; each page reads its parameters with useRoute. */
 export const pageRoutes: PageRoute[] = [
