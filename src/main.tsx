@@ -27,7 +27,6 @@ import {
   SafeAreaProvider,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
 import Areas from '../assets/areas.svg';
 import Gabarito from '../assets/gabarito.svg';
@@ -237,12 +236,11 @@ export function MyApp({ pending, retry }: MyAppProps) {
 
 const PROGRESS_SIZE = 32;
 const PROGRESS_STROKE = 4;
-const PROGRESS_RADIUS = (PROGRESS_SIZE - PROGRESS_STROKE) / 2;
-const PROGRESS_CIRCUMFERENCE = 2 * Math.PI * PROGRESS_RADIUS;
 
 /**
- * The start-up spinner: a blue arc turning on a white ring. Drawn here because Paper's
- * indicator ties its stroke to its size, which makes it thinner than this page wants.
+ * The start-up spinner: a blue arc turning, drawn here because Paper's indicator ties its stroke
+ * to its size, which makes it thinner than this page wants. A ring of borders, so that the
+ * browser's bundle needs no drawing library for it.
  */
 function StartUpProgress() {
   const [turn] = useState(() => new Animated.Value(0));
@@ -261,28 +259,12 @@ function StartUpProgress() {
   const [rotate] = useState(() =>
     turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
   );
-  const ring = {
-    cx: PROGRESS_SIZE / 2,
-    cy: PROGRESS_SIZE / 2,
-    r: PROGRESS_RADIUS,
-    strokeWidth: PROGRESS_STROKE,
-    fill: 'none',
-  };
   return (
     <Animated.View
       accessibilityRole="progressbar"
       accessibilityLabel="Carregando"
       style={[styles.progress, { transform: [{ rotate }] }]}
-    >
-      <Svg width={PROGRESS_SIZE} height={PROGRESS_SIZE}>
-        <Circle {...ring} stroke={colors.white} />
-        <Circle
-          {...ring}
-          stroke={colors.blue}
-          strokeDasharray={[PROGRESS_CIRCUMFERENCE * 0.7, PROGRESS_CIRCUMFERENCE]}
-        />
-      </Svg>
-    </Animated.View>
+    />
   );
 }
 
@@ -661,7 +643,15 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   centred: { textAlign: 'center' },
-  progress: { width: PROGRESS_SIZE, height: PROGRESS_SIZE },
+  // Three quarters of a circle: the fourth side's border is the white of the page.
+  progress: {
+    width: PROGRESS_SIZE,
+    height: PROGRESS_SIZE,
+    borderRadius: PROGRESS_SIZE / 2,
+    borderWidth: PROGRESS_STROKE,
+    borderColor: colors.blue,
+    borderLeftColor: colors.white,
+  },
   // The shadow of a Material surface raised by 3.
   startButtonShadow: {
     borderRadius: 30,

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import Logo from '../assets/logo.svg';
+import { Glyph } from './glyph';
 import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
@@ -12,14 +12,6 @@ const ROUNDED_WARNING =
   'c-.77 1.33.19 3 1.73 3zM12 14c-.55 0-1-.45-1-1v-2c0-.55.45-1 1-1s1 .45 1 1v2' +
   'c0 .55-.45 1-1 1zm1 4h-2v-2h2v2z';
 
-function WarningIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={ROUNDED_WARNING} fill={color} />
-    </Svg>
-  );
-}
-
 /** The page for connection failures. It reads no shared record: start-up may have none. */
 export function WarningScreen() {
   return (
@@ -29,7 +21,7 @@ export function WarningScreen() {
       </Picture>
       {/* Decoration: the heading under it says what went wrong. */}
       <View aria-hidden>
-        <WarningIcon size={116} color={colors.warningYellow} />
+        <Glyph path={ROUNDED_WARNING} size={116} color={colors.warningYellow} />
       </View>
       <Text
         style={[georama({ size: 36, bold: true }), styles.centred]}
