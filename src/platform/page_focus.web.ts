@@ -6,6 +6,8 @@
 export function focusPageHeading(): void {
   if (typeof window === 'undefined') return;
   window.requestAnimationFrame(() => {
+    // A dialog that opened with the page (a draft offer) has put the focus on its own control.
+    if (focusInOpenDialog()) return;
     const headings = Array.from(document.querySelectorAll('h1')).filter(
       (heading) => heading.checkVisibility() && heading.closest('[aria-hidden="true"]') === null,
     );
@@ -15,6 +17,11 @@ export function focusPageHeading(): void {
     heading.setAttribute('tabindex', '-1');
     heading.focus();
   });
+}
+
+function focusInOpenDialog(): boolean {
+  const dialog = document.activeElement?.closest('[role="dialog"]');
+  return dialog !== null && dialog !== undefined && dialog.checkVisibility();
 }
 
 /**
