@@ -26,11 +26,23 @@ test('index.html is revalidated by its ETag; hashed files are kept for good; tex
   assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
 });
 
-test('the landing page is drawn in Georama, each face fetched once', async () => {
+test('the landing page is drawn in Georama, its faces fetched once and before the bundle has loaded', async () => {
   const page = await browser.newPage();
   const fonts: string[] = [];
+  const events: string[] = [];
+  // The bundle is held back a while, as on a slow link: the landing page's faces must not wait.
+  await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
   page.on('request', (request) => {
-    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    if (request.resourceType() !== 'font') return;
+    const path = new URL(request.url()).pathname;
+    fonts.push(path);
+    events.push(path.replace(/^.*\/(Georama[-A-Za-z]*)\..*$/, '$1'));
+  });
+  page.on('requestfinished', (request) => {
+    if (/\/_expo\/static\/js\/web\/index-/.test(request.url())) events.push('bundle loaded');
   });
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
@@ -45,6 +57,22 @@ test('the landing page is drawn in Georama, each face fetched once', async () =>
   for (const family of ['Georama', 'Georama-Bold', 'Georama-Italic']) {
     assert.equal(faces[family], 'loaded', `${family}: ${JSON.stringify(faces)}`);
   }
-  assert.ok(fonts.length > 0 && fonts.every((path) => path.endsWith('.woff2')), fonts.join());
+  const bundle = events.indexOf('bundle loaded');
+  assert.deepEqual(
+    events.slice(0, bundle).sort(),
+    ['Georama', 'Georama-Bold', 'Georama-Italic'],
+    events.join(),
+  );
+  // The face no landing text uses comes once the page is idle.
+  await page.waitForFunction(() =>
+    Array.from(document.fonts as unknown as Iterable<FontFace>).every(
+      (face) => face.status === 'loaded',
+    ),
+  );
+  assert.ok(events.indexOf('Georama-BoldItalic') > bundle, events.join());
+  assert.ok(
+    fonts.every((path) => path.endsWith('.woff2')),
+    fonts.join(),
+  );
   assert.equal(new Set(fonts).size, fonts.length, `fetched twice: ${fonts.join()}`);
 });

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
-import { addYearPreflight } from './web_html.mjs';
+import { addStartUpHints } from './web_html.mjs';
 
 // BENCH_RUNS=1 for a quick look; the figures are medians of 7.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -111,7 +111,7 @@ try {
   };
   if (reuseMode !== '1') {
     await run('npx', exportArgs(appOut), { env: appEnv });
-    addYearPreflight(appOut, appEnv);
+    addStartUpHints(appOut, appEnv);
   }
   if (!reuse) {
     await run('npx', exportArgs(baselineOut), { env: buildEnv, cwd: baselineDir });

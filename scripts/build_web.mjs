@@ -1,8 +1,8 @@
-// The release web build in dist/: Expo's export, then the year request in its index.html.
+// The release web build in dist/: Expo's export, then the year request and the first fonts in its index.html.
 import { join } from 'node:path';
 
 import { root, run } from './lib.mjs';
-import { addYearPreflight } from './web_html.mjs';
+import { addStartUpHints } from './web_html.mjs';
 
 const outDir = join(root, 'dist');
 const env = {
@@ -13,4 +13,4 @@ const env = {
 await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   env,
 });
-addYearPreflight(outDir, env);
+addStartUpHints(outDir, env);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
-import { addYearPreflight } from './web_html.mjs';
+import { addStartUpHints } from './web_html.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -31,7 +31,7 @@ const buildEnv = {
 await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   env: buildEnv,
 });
-addYearPreflight(outDir, buildEnv);
+addStartUpHints(outDir, buildEnv);
 
 const server = await startLocalServer({
   TABULO_MAIN_PORT: String(mainPort),

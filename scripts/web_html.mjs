@@ -1,10 +1,15 @@
-// The exported index.html gets the year request of the build's settings, sent before the bundle.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The exported index.html gets what the first page needs sent before the bundle: the year
+// request of the build's settings and the font faces the landing page draws.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { checkUrlSetting, SETTING_DEFAULTS } = require('../config/settings_rules.js');
+
+// The faces the landing page draws; bold italic comes later, when a page wants it.
+export const FIRST_FACES = ['Georama', 'Georama-Italic', 'Georama-Bold'];
+const FONTS_PATH = '/assets/assets/fonts';
 
 /** The same address as the app's `fetchYear`, from the same settings. */
 export function yearUrl(env) {
@@ -25,10 +30,35 @@ export function yearPreflight(url) {
   ].join('\n');
 }
 
-/** Adds the year request to an export's index.html, once. */
-export function addYearPreflight(outDir, env) {
+/**
+ * The export's paths of the landing page's faces ("/assets/assets/fonts/Georama.<hash>.woff2"),
+ * as the app's font loader asks for them. A face missing from the export stops the build.
+ */
+export function firstFacePaths(outDir) {
+  const dir = join(outDir, ...FONTS_PATH.split('/'));
+  const names = existsSync(dir) ? readdirSync(dir) : [];
+  return FIRST_FACES.map((face) => {
+    const name = names.find((file) => new RegExp(`^${face}\\.[0-9a-f]{32}\\.woff2$`).test(file));
+    if (name === undefined) throw new Error(`the web export has no ${face}.woff2 in ${dir}`);
+    return `${FONTS_PATH}/${name}`;
+  });
+}
+
+/**
+ * Preloads of those faces. Crossorigin, as the browser fetches every font: else the loader's
+ * request would not match the preload and the face would be fetched twice.
+ */
+export function fontPreloads(paths) {
+  return paths.map(
+    (path) => `<link rel="preload" href="${path}" as="font" type="font/woff2" crossorigin />`,
+  );
+}
+
+/** Adds the year request and the font preloads to an export's index.html, once. */
+export function addStartUpHints(outDir, env) {
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('tabuloYearPreflight')) return;
-  writeFileSync(file, html.replace('</head>', `${yearPreflight(yearUrl(env))}\n</head>`));
+  const head = [...fontPreloads(firstFacePaths(outDir)), yearPreflight(yearUrl(env))].join('\n');
+  writeFileSync(file, html.replace('</head>', `${head}\n</head>`));
 }

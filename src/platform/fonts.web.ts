@@ -10,6 +10,8 @@ interface Face {
   file: number;
   weight: '400' | '700';
   style: 'normal' | 'italic';
+  /** Drawn by the landing page, so waited for (and preloaded by index.html); else fetched at idle. */
+  first: boolean;
 }
 
 // Each face is a family of its own (so that phones and browsers name them alike), and says its
@@ -18,24 +20,28 @@ interface Face {
 const faces: Face[] = [
   {
     family: fontFamilies.regular,
+    first: true,
     file: require('../../assets/fonts/Georama.woff2'),
     weight: '400',
     style: 'normal',
   },
   {
     family: fontFamilies.italic,
+    first: true,
     file: require('../../assets/fonts/Georama-Italic.woff2'),
     weight: '400',
     style: 'italic',
   },
   {
     family: fontFamilies.bold,
+    first: true,
     file: require('../../assets/fonts/Georama-Bold.woff2'),
     weight: '700',
     style: 'normal',
   },
   {
     family: fontFamilies.boldItalic,
+    first: false,
     file: require('../../assets/fonts/Georama-BoldItalic.woff2'),
     weight: '700',
     style: 'italic',
@@ -51,8 +57,9 @@ interface FaceSet {
 let loading: Promise<void> | null = null;
 
 /**
- * Adds the faces to the page once and starts fetching them. Resolves when they are in, or after
- * FONT_WAIT_MS at the latest; it never rejects: the system font stands in for a face that fails.
+ * Adds the faces to the page once and starts fetching the landing page's. Resolves when those
+ * are in, or after FONT_WAIT_MS at the latest; it never rejects: the system font stands in for a
+ * face that fails. The others are fetched once the page is idle, or as soon as a text wants them.
  * With "block" a text drawn meanwhile stays invisible rather than showing in a fallback font.
  */
 export function loadFonts(): Promise<void> {
@@ -61,7 +68,7 @@ export function loadFonts(): Promise<void> {
     loading = Promise.resolve();
     return loading;
   }
-  const loads = faces.map(({ family, file, weight, style }) => {
+  const added = faces.map(({ family, file, weight, style, first }) => {
     const url = Asset.fromModule(file).uri;
     const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
       display: 'block',
@@ -69,11 +76,17 @@ export function loadFonts(): Promise<void> {
       style,
     });
     (document.fonts as unknown as FaceSet).add(face);
-    return face.load().then(
+    return { face, first };
+  });
+  const load = (face: FontFace) =>
+    face.load().then(
       () => {},
       () => {},
     );
-  });
+  const loads = added.filter(({ first }) => first).map(({ face }) => load(face));
+  const later = added.filter(({ first }) => !first).map(({ face }) => face);
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  idle(() => later.forEach((face) => void load(face)), { timeout: 3000 });
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
   loading = Promise.race([Promise.all(loads).then(() => {}), timeout]);
   return loading;
