@@ -35,10 +35,19 @@ config.resolver.requireCycleIgnorePatterns = [
 // for an icon font package when it loads; it gets an empty module and never uses it.
 const iconFonts =
   /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons)(\/|$)/;
+// Paper pins color@3 and the navigation color@4, the same API for what Paper calls (alpha, rgb,
+// string, darken, lighten, fade, mix, isLight, hex): Paper gets the app's copy, and the bundle
+// carries one color library rather than two.
+const paperDir = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
+const fromProject = path.join(__dirname, 'index.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.test(moduleName)) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (moduleName === 'color' && context.originModulePath.startsWith(paperDir)) {
+    return resolve({ ...context, originModulePath: fromProject }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
