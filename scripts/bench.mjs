@@ -136,28 +136,35 @@ try {
   });
   started.push(() => browser.close());
 
-  // Cold starts: a fresh context (empty cache) per run.
+  // Cold starts: a fresh context (empty cache) per run, the two apps taking turns, so that the
+  // machine's drift over the runs weighs on both alike.
   // The landing JS is what the page fetched, gzipped like the export total so that the two compare.
-  const startUps = async (url, dir, link) => {
-    const painted = [];
-    const bytes = [];
-    const js = [];
-    let scripts = 0;
+  const startUps = async (link) => {
+    const apps = [
+      { url: baselineUrl, dir: baselineOut },
+      { url: appUrl, dir: appOut },
+    ].map((app) => ({ ...app, painted: [], bytes: [], js: [], scripts: 0 }));
     for (let i = 0; i < RUNS; i++) {
-      progress(`start-up ${i + 1}/${RUNS} of ${url}${link === null ? ', no link throttling' : ''}`);
-      const result = await startUp(browser, url, {}, link);
-      painted.push(result.painted);
-      bytes.push(result.bytes);
-      js.push(fetchedJsGzipBytes(dir, result.scripts));
-      scripts = new Set(result.scripts).size;
+      for (const app of apps) {
+        const where = `${app.url}${link === null ? ', no link throttling' : ''}`;
+        progress(`start-up ${i + 1}/${RUNS} of ${where}`);
+        const result = await startUp(browser, app.url, {}, link);
+        app.painted.push(result.painted);
+        app.bytes.push(result.bytes);
+        app.js.push(fetchedJsGzipBytes(app.dir, result.scripts));
+        app.scripts = new Set(result.scripts).size;
+      }
     }
-    return { painted: median(painted), bytes: median(bytes), js: median(js), scripts };
+    return apps.map(({ painted, bytes, js, scripts }) => ({
+      painted: median(painted),
+      bytes: median(bytes),
+      js: median(js),
+      scripts,
+    }));
   };
-  const baselineStart = await startUps(baselineUrl, baselineOut, SLOW_LINK);
-  const appStart = await startUps(appUrl, appOut, SLOW_LINK);
+  const [baselineStart, appStart] = await startUps(SLOW_LINK);
   // The same with no link throttling (4× CPU only): what is left is the app's own work.
-  const baselineFast = await startUps(baselineUrl, baselineOut, null);
-  const appFast = await startUps(appUrl, appOut, null);
+  const [baselineFast, appFast] = await startUps(null);
 
   progress('signed-in start-up');
   const session = await signInByApi(mainUrl);
