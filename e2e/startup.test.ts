@@ -42,6 +42,31 @@ test('the year request leaves from index.html while the bundle still loads, and 
   );
 });
 
+// index.html reads the answer's body before the app does: an odd answer still fails as one.
+for (const [what, status, body] of [
+  ['a server error', 500, '{"year":2025}'],
+  ['a body cut short', 200, '{"year":20'],
+  ['no body at all', 204, ''],
+] as const) {
+  test(`the year answering with ${what} shows the failure page`, async () => {
+    const page = await browser.newPage();
+    let asked = 0;
+    await page.route('**/vaskelproginterface/v3/quarvo-enem', (route) => {
+      asked += 1;
+      return route.fulfill({
+        status,
+        body,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    await page.goto(appUrl);
+    await page.getByText('Não foi possível conectar-se ao servidor').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'COMEÇAR AGORA' }).count(), 0);
+    assert.equal(asked, 1);
+  });
+}
+
 test('without a connection to the servers the app shows the connection failure page', async () => {
   const page = await browser.newPage();
   await page.route('**/vaskelproginterface/**', (route) => route.abort('connectionrefused'));

@@ -25,8 +25,9 @@ export function yearPreflight(url) {
   const text = JSON.stringify(url).replace(/</g, '\\u003c');
   return [
     `<link rel="preconnect" href="${new URL(url).origin}" crossorigin />`,
-    // The same request as the app's: GET, no headers. The app reads and judges the answer.
-    `<script>window.tabuloYearPreflight={url:${text},response:fetch(${text},{method:"GET",headers:{}})};window.tabuloYearPreflight.response.catch(function(){});</script>`,
+    // The same request as the app's: GET, no headers. Its body is read here too, so that the app
+    // finds the whole answer in hand; the app judges it as it would its own.
+    `<script>window.tabuloYearPreflight={url:${text},response:fetch(${text},{method:"GET",headers:{}}).then(function(r){return r.arrayBuffer().then(function(b){return new Response([101,204,205,304].indexOf(r.status)<0?b:null,{status:r.status,statusText:r.statusText,headers:r.headers});});})};window.tabuloYearPreflight.response.catch(function(){});</script>`,
   ].join('\n');
 }
 
