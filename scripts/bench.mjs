@@ -13,8 +13,8 @@ import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from
 import { serveStatic } from './static_server.mjs';
 import { addStartUpHints } from './web_html.mjs';
 
-// BENCH_RUNS=1 for a quick look; the figures are medians of 7.
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_RUNS=1 for a quick look; the figures are medians of 11.
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CPU_SLOWDOWN = 4;
 // A slow mobile link: 150 ms round trip at 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_LINK = {
