@@ -57,7 +57,7 @@ export const pageRoutes: PageRoute[] = [
   {
     name: 'TestResult',
     getComponent: () =>
-      (require('./test_result_page') as typeof import('./test_result_page')).TestResultPage,
+      (require('./test_result') as typeof import('./test_result')).TestResultScreen,
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

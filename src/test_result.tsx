@@ -7,7 +7,6 @@ import { CheckBox } from './check_box';
 import { Icon, type IconName } from './icons';
 import { closeWithResult, usePageRef, useSettleOnRemove, type ResultParams } from './navigation';
 import { bannerLooks, showBanner } from './platform/banner';
-import { focusPageHeading } from './platform/page_focus';
 import { sharePicture } from './platform/share_picture';
 import type { Averages } from './responses/averages';
 import type { TestArea } from './responses/test_info';
@@ -106,9 +105,6 @@ export function TestResultScreen() {
   const [averages, setAverages] = useState<Loading<Averages>>({ state: 'pending' });
   // The estimator and its tables: undefined while they load, null when there are none.
   const engine = useScoreEngine();
-
-  // The page's code arrives after the stack has moved the focus on: move it to this heading now.
-  useEffect(() => focusPageHeading(), []);
 
   const retryKey = () => {
     setTestKey({ state: 'pending' });
