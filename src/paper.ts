@@ -1,5 +1,5 @@
-// The Paper parts that the landing page, its menu and the pages' loading state draw. Phones take them from Paper's index,
-// like every other module (see paper.web.ts for the browser's reason to differ).
+// The Paper parts that the landing page, its menu and the pages' loading state draw. Phones take
+// them from Paper's index, like every other module (see paper.web.ts for the browser's reason to differ).
 export {
   ActivityIndicator,
   Button,

@@ -1,7 +1,7 @@
-// The Paper parts that the landing page, its menu and the pages' loading state draw, each from its own file. Paper's index
-// runs every component the app uses anywhere (text fields, search bars, lists...) as soon as one
-// module imports it; in a browser that was a good part of the start-up's script time. The pages
-// that use the rest load the index when they first open.
+// The Paper parts that the landing page, its menu and the pages' loading state draw, each from
+// its own file. Paper's index runs every component the app uses anywhere (text fields, search
+// bars, lists...) as soon as one module imports it; in a browser that was a good part of the
+// start-up's script time. The pages that use the rest load the index when they first open.
 //
 // These are the very files the index re-exports, so each module exists once in the bundle and
 // Paper's theme context is shared. Phones take all of Paper from the index (paper.ts).
