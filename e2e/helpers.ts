@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, afterEach, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const apiUrl = required('E2E_API_URL', process.env.E2E_API_URL);
@@ -222,12 +228,16 @@ export async function signIn(page: Page, student: Student = DEMO): Promise<void>
   await signInFromLanding(page, student);
 }
 
+/** The button of an area's card that opens its answers page, new or saved. */
+export function areaCardButton(page: Page, slug: string): Locator {
+  return page
+    .getByTestId(`area-card-${slug}`)
+    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ });
+}
+
 /** The answers page of an area, its rows shown, whether or not another test saved it before. */
 export async function openArea(page: Page, slug: string): Promise<void> {
-  await page
-    .getByTestId(`area-card-${slug}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
+  await areaCardButton(page, slug).click();
   await page.getByText('1 - Escolha a cor da prova').waitFor();
   if ((await page.getByRole('radio', { name: 'Azul', checked: true }).count()) === 0) {
     await page.getByRole('radio', { name: 'Azul' }).click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, signInFromLanding } from './helpers';
+import { appUrl, areaCardButton, browserPerFile, signInFromLanding } from './helpers';
 
 const browser = browserPerFile();
 const STATUS_BAR = 47;
@@ -34,10 +34,7 @@ test("with a phone's insets the bars start below the status bar and the footer e
   assert.equal(bar.height, STATUS_BAR + 75);
 
   await signInFromLanding(page);
-  await page
-    .getByTestId('area-card-enem-ciencias-da-natureza-e-suas-tecnologias')
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
+  await areaCardButton(page, 'enem-ciencias-da-natureza-e-suas-tecnologias').click();
   const back = page.getByRole('button', { name: 'Voltar' });
   await back.waitFor();
   assert.ok((await box(back)).y >= STATUS_BAR, 'the back arrow starts below the status bar');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, newStudent, openArea } from './helpers';
+import { appUrl, areaCardButton, browserPerFile, DEMO, newStudent, openArea } from './helpers';
 
 // What a screen reader hears: Chromium's accessibility tree and the live regions of the page.
 
@@ -281,10 +281,7 @@ test('the rows arriving, the save running, its end and its failure are all read 
   const page = await browser.newPage();
   await signInAs(page, DEMO.email, DEMO.password);
   await page.getByText('Dia 1', { exact: true }).waitFor();
-  await page
-    .getByTestId('area-card-enem-ciencias-humanas-e-suas-tecnologias')
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
+  await areaCardButton(page, 'enem-ciencias-humanas-e-suas-tecnologias').click();
   await page.getByText('1 - Escolha a cor da prova').waitFor();
   await listenToLiveRegions(page);
   const colour = page.getByRole('radio', { name: 'Branco' });
@@ -370,10 +367,7 @@ test('the draft offer is described by its text and starts on RECUPERAR', async (
   await page.reload();
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
   await page.getByText('Dia 1', { exact: true }).waitFor();
-  await page
-    .getByTestId(`area-card-${NATURE}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
+  await areaCardButton(page, NATURE).click();
   const offer = page.getByRole('dialog', { name: 'Você tem respostas não salvas' });
   await offer.waitFor();
   await waitFocused(offer.getByRole('button', { name: 'RECUPERAR' }));
@@ -427,10 +421,7 @@ test('each step of the answers page is read once: its heading, inside the group,
   const page = await browser.newPage();
   await signInAs(page, DEMO.email, DEMO.password);
   await page.getByText('Dia 1', { exact: true }).waitFor();
-  await page
-    .getByTestId(`area-card-${NATURE}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
+  await areaCardButton(page, NATURE).click();
   const step = '1 - Escolha a cor da prova';
   await page.getByText(step).waitFor();
 

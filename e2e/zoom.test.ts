@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, openArea } from './helpers';
+import { appUrl, areaCardButton, browserPerFile, DEMO, openArea } from './helpers';
 
 // A 360-pixel-wide phone at 200 % zoom leaves 180 CSS pixels: everything must fit across,
 // with nothing to scroll sideways (WCAG 1.4.10).
@@ -111,10 +111,7 @@ test('at 200 % on a 360-pixel phone every page, dialog and drawer fits across', 
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByText('Dia 1', { exact: true }).waitFor();
-  await page
-    .getByTestId(`area-card-${MATH}`)
-    .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-    .click();
+  await areaCardButton(page, MATH).click();
   await page.getByRole('dialog', { name: 'Você tem respostas não salvas' }).waitFor();
   await fits('draft offer');
 });
@@ -131,10 +128,7 @@ test('at the end of the answers page the last row, its verdict and notes, clear 
     await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
     await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
     await page.getByRole('button', { name: 'ENTRAR' }).click();
-    await page
-      .getByTestId(`area-card-${MATH}`)
-      .getByRole('button', { name: /^(PREENCHER PROVA|Editar Prova)/ })
-      .click();
+    await areaCardButton(page, MATH).click();
     await page.getByText('1 - Escolha a cor da prova').waitFor();
     const azul = page.getByRole('radio', { name: 'Azul' });
     if ((await azul.getAttribute('aria-checked')) !== 'true') await azul.click();
