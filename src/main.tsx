@@ -10,9 +10,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Dimensions,
-  Easing,
   Platform,
   ScrollView,
   StyleSheet,
@@ -36,6 +34,7 @@ import { createHttpClient, endpoints, plainRequest, type HttpClient } from './ap
 import { withEarlyResponse } from './api/early';
 import { openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
+import { PageBoundary } from './page_boundary';
 import { AppRestart } from './platform/app_restart';
 import { watchConnection } from './platform/connection';
 import { focusPageHeading } from './platform/page_focus';
@@ -46,10 +45,11 @@ import { loadFonts } from './platform/fonts';
 import { StudentPayload, studentStatusRequest } from './payloads/student_status';
 import { getPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { Login } from './responses/login';
+import { fetchNotebooks } from './responses/notebooks';
 import { fetchProfile } from './responses/profile';
 import { fetchUserInfo } from './responses/user_info';
 import { Year } from './responses/year';
-import { loadPages, pageRoutes, preloadPages } from './routes';
+import { pageRoutes, preloadPages } from './routes';
 import { configRudderstack } from './rudderstack/setup';
 import {
   checkDataAndMaybeSendIdentifyEvent,
@@ -61,6 +61,7 @@ import { SharedData, SharedDataWidget, type SharedDataBox } from './shared_data'
 import { retryWhenOnline } from './start_up_retry';
 import { Icon, PaperIcon } from './icons';
 import { Picture } from './picture';
+import { RingSpinner } from './spinner';
 import { colors, georama, MAX_CONTENT_WIDTH, theme } from './theme';
 import { LazyDrawer } from './lazy_drawer';
 import { VaskelAppBar } from './vaskel_app_bar';
@@ -101,11 +102,7 @@ export async function restoreSession(data: SharedData, store: PreferenceStore): 
     const answer = <T,>(pending: Promise<T>) => answerFor(data.sessions, session, pending);
     data.login = Login.restored(token, hash, userId);
     data.username = username;
-    // The pages' code, fetched while the user info is asked for (see routes.web.tsx).
-    const pages = loadPages();
-    pages.catch(() => {});
     const userInfo = await answer(fetchUserInfo(data.client, token));
-    const { fetchNotebooks } = await pages;
     const notebooks = await answer(fetchNotebooks(data.client, hash));
     const studentStatus = await answer(
       studentStatusRequest(data.client, StudentPayload.fromNewUserScreen(), token),
@@ -234,37 +231,10 @@ export function MyApp({ pending, retry }: MyAppProps) {
   return <SuccessFrame box={startUp.box} />;
 }
 
-const PROGRESS_SIZE = 32;
-const PROGRESS_STROKE = 4;
-
-/**
- * The start-up spinner: a blue arc turning, drawn here because Paper's indicator ties its stroke
- * to its size, which makes it thinner than this page wants. A ring of borders, so that the
- * browser's bundle needs no drawing library for it.
- */
+/** The start-up spinner: a ring thicker than the pages' indicators. */
 function StartUpProgress() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const [rotate] = useState(() =>
-    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-  );
   return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      accessibilityLabel="Carregando"
-      style={[styles.progress, { transform: [{ rotate }] }]}
-    />
+    <RingSpinner size={32} strokeWidth={4} color={colors.blue} accessibilityLabel="Carregando" />
   );
 }
 
@@ -607,7 +577,9 @@ export function main(): void {
     registerRootComponent(function Root() {
       return (
         <AppRestart>
-          <MyApp pending={pending} retry={retry} />
+          <PageBoundary>
+            <MyApp pending={pending} retry={retry} />
+          </PageBoundary>
         </AppRestart>
       );
     });
@@ -643,15 +615,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   centred: { textAlign: 'center' },
-  // Three quarters of a circle: the fourth side's border is the white of the page.
-  progress: {
-    width: PROGRESS_SIZE,
-    height: PROGRESS_SIZE,
-    borderRadius: PROGRESS_SIZE / 2,
-    borderWidth: PROGRESS_STROKE,
-    borderColor: colors.blue,
-    borderLeftColor: colors.white,
-  },
   // The shadow of a Material surface raised by 3.
   startButtonShadow: {
     borderRadius: 30,

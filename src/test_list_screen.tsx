@@ -1,18 +1,10 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { array, object } from 'valibot';
 
-import {
-  endpoints,
-  failureText,
-  jsonObject,
-  parseWith,
-  plainRequest,
-  type HttpClient,
-} from './api';
+import { Spinner } from './spinner';
+import { endpoints, failureText, plainRequest, type HttpClient } from './api';
 import {
   openOnTop,
   replaceWithResult,
@@ -24,7 +16,6 @@ import { flowSession, type PageContext } from './page_context';
 import { fetchCourseList, fetchInstitutionList } from './post_registration';
 import { Averages } from './responses/averages';
 import { Message } from './responses/message';
-import { Notebook } from './responses/notebook';
 import { TestInfo } from './responses/test_info';
 import { getPreferenceStore } from './platform/preferences';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
@@ -85,16 +76,7 @@ export async function updateListsOnSharedData(context: PageContext): Promise<boo
   return loaded;
 }
 
-const notebooksSchema = object({ notebooks: array(jsonObject) });
-
-/** The user's saved notebooks, one per area, in the server's order. */
-export function fetchNotebooks(client: HttpClient, hash: string): Promise<Notebook[]> {
-  return plainRequest(client, endpoints.notebooks, {
-    params: [hash],
-    decode: (json) =>
-      parseWith(notebooksSchema, json, 'Notebooks').notebooks.map(Notebook.fromJson),
-  });
-}
+export { fetchNotebooks } from './responses/notebooks';
 
 /**
  * Saves the session for the next launch. Returns at once; the writes are not waited for and a
@@ -218,7 +200,7 @@ export function TestListScreen() {
         )}
         {testInfo.state === 'pending' && (
           <View style={listStyles.loading}>
-            <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+            <Spinner size={32} color={colors.blue} accessibilityLabel="Carregando" />
           </View>
         )}
         {testInfo.state === 'failed' && (
@@ -296,7 +278,7 @@ function DaySections({
         <View key={`${area.slug}-${position}`}>
           {averages.state === 'pending' && (
             <View style={listStyles.loading}>
-              <ActivityIndicator size={24} color={colors.blue} accessibilityLabel="Carregando" />
+              <Spinner size={24} color={colors.blue} accessibilityLabel="Carregando" />
             </View>
           )}
           {averages.state === 'failed' && (
