@@ -1,8 +1,9 @@
 import { useEffect, useId, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import FacebookLogo from '../assets/facebook.svg';
+import { Spinner } from './spinner';
 import { announceWhereNoLiveRegion } from './platform/announce';
 import { facebookAvailable } from './platform/facebook';
 import { Icon } from './icons';
@@ -129,7 +130,7 @@ export function ProgressButton({ label, inProgress, disabled, onPress }: Progres
       icon={
         inProgress
           ? () => (
-              <ActivityIndicator
+              <Spinner
                 size={22}
                 color={colors.white}
                 accessibilityLabel="Carregando"

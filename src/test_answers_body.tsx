@@ -2,8 +2,9 @@ import { StackActions, useIsFocused, useNavigation } from '@react-navigation/nat
 import { format } from 'date-fns/format';
 import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { Spinner } from './spinner';
 import { AnswersList, answersMap, buildAnswerRows, marksByPosition } from './answers_list';
 import type { DraftChoices, DraftKeeper, DraftOffer } from './drafts';
 import { openForResult } from './navigation';
@@ -321,7 +322,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       </View>
       {answersArea.kind === 'loading' && (
         <View style={styles.loading}>
-          <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+          <Spinner size={32} color={colors.blue} accessibilityLabel="Carregando" />
         </View>
       )}
       {answersArea.kind === 'rows' && (

@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from './spinner';
 import type { DraftKeeper } from './drafts';
 import type { FooterData, FooterNotifier } from './footer_data';
 import { answersRequest, type AnswersPayload } from './payloads/answers';
@@ -208,7 +208,7 @@ export function TestAnswersFooter({
           style={[styles.button, narrow && styles.buttonNarrow]}
         >
           {isLoading ? (
-            <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Salvando" />
+            <Spinner size={18} color={colors.white} accessibilityLabel="Salvando" />
           ) : (
             <Text style={[georama({ size: 14, bold: true, color: colors.white }), styles.centred]}>
               SALVAR RESPOSTAS

@@ -1,8 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from './spinner';
 import { CheckBox } from './check_box';
 import { Icon, type IconName } from './icons';
 import { closeWithResult, usePageRef, useSettleOnRemove, type ResultParams } from './navigation';
@@ -175,7 +175,7 @@ export function TestResultScreen() {
         </View>
         {testKey.state === 'pending' && (
           <View style={styles.loading}>
-            <ActivityIndicator size={32} color={colors.blue} accessibilityLabel="Carregando" />
+            <Spinner size={32} color={colors.blue} accessibilityLabel="Carregando" />
           </View>
         )}
         {testKey.state === 'failed' && (
@@ -449,7 +449,7 @@ function PillButton({
       style={styles.pill}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={colors.white} />
+        <Spinner size={18} color={colors.white} />
       ) : (
         <Text style={georama({ size: 14, bold: true, color: colors.white })}>{label}</Text>
       )}
