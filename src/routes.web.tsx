@@ -1,30 +1,44 @@
-import { lazy, Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useNavigation, useRoute } from '@react-navigation/native';
+
+import { useSettleOnRemove, type ResultParams } from './navigation';
 import type { PageRoute } from './routes';
-import { ActivityIndicator } from './paper';
+import { withRetries } from './chunk_retry';
+import { PageBoundary } from './page_boundary';
+import { watchConnection } from './platform/connection';
 import { focusPageHeading } from './platform/page_focus';
+import { Spinner } from './spinner';
+import { retryWhenOnline } from './start_up_retry';
 import { colors } from './theme';
-import { WarningScreen } from './warning_screen';
+import { RetryWarning, WarningScreen } from './warning_screen';
 
 export type { PageRoute } from './routes';
 
 type Pages = typeof import('./pages');
 
-let pages: Promise<Pages> | null = null;
+let pending: Promise<Pages> | null = null;
+// The module once it has arrived: a page opened after that is drawn at once, with no wait.
+let arrived: Pages | null = null;
 
 /**
  * The pages past the landing page, a chunk of their own in the browser: fetched once, the first
- * time one is wanted (or ahead, by preloadPages). A failed fetch is asked again next time.
+ * time one is wanted (or ahead, by preloadPages), tried again a few times if the fetch fails. A
+ * load that still fails is asked afresh next time.
  */
 export function loadPages(): Promise<Pages> {
-  if (pages === null) {
-    pages = import('./pages');
-    pages.catch(() => {
-      pages = null;
-    });
+  if (arrived !== null) return Promise.resolve(arrived);
+  if (pending === null) {
+    pending = withRetries(() => import('./pages')).then(
+      (module) => (arrived = module),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
   }
-  return pages;
+  return pending;
 }
 
 /**
@@ -48,7 +62,7 @@ function Loading() {
   return (
     <View ref={ref} tabIndex={-1} role="progressbar" aria-label="Carregando" style={styles.loading}>
       <View aria-hidden>
-        <ActivityIndicator size={32} color={colors.blue} />
+        <Spinner size={32} color={colors.blue} />
       </View>
     </View>
   );
@@ -60,16 +74,57 @@ function Arrived({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** A page drawn from the chunk: a progress indicator until its code has arrived. */
+/**
+ * A page drawn from the chunk: a progress indicator until its code has arrived, then the page in
+ * one ordinary update. Not React.lazy: a suspended page is drawn again at the lowest priority,
+ * which never expires, and on a slow phone any update each frame (an animation) kept restarting
+ * that render, so that the page never appeared. A chunk that cannot be had shows the warning with
+ * "TENTAR NOVAMENTE", which fetches it afresh; it is also tried again when online.
+ */
 function lazyPage(pick: (module: Pages) => ComponentType<object>): ComponentType<object> {
-  const Page = lazy(() => loadPages().then((module) => ({ default: pick(module) })));
   return function LazyPage() {
+    // A page left before its code came has never drawn, so its own wait for removal is not there
+    // yet: without this, whoever opened it would wait for its result for ever.
+    const navigation = useNavigation();
+    const params = useRoute().params as Partial<ResultParams> | undefined;
+    useSettleOnRemove(navigation, params?.resultId);
+    const [pages, setPages] = useState<Pages | null>(() => arrived);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (pages !== null || failed) return;
+      let live = true;
+      loadPages().then(
+        (module) => live && setPages(module),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [pages, failed]);
+
+    useEffect(() => {
+      if (!failed) return;
+      focusPageHeading();
+      return retryWhenOnline({
+        attempt: loadPages,
+        watchConnection,
+        onSuccess: (module) => {
+          setFailed(false);
+          setPages(module);
+        },
+      });
+    }, [failed]);
+
+    if (failed) return <RetryWarning onRetry={() => setFailed(false)} />;
+    if (pages === null) return <Loading />;
+    const Page = pick(pages);
     return (
-      <Suspense fallback={<Loading />}>
+      <PageBoundary>
         <Arrived>
           <Page />
         </Arrived>
-      </Suspense>
+      </PageBoundary>
     );
   };
 }

@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
 import { Glyph } from './glyph';
+import { Button } from './paper';
 import { Picture } from './picture';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
@@ -14,6 +16,33 @@ const ROUNDED_WARNING =
 
 /** The page for connection failures. It reads no shared record: start-up may have none. */
 export function WarningScreen() {
+  return <WarningView />;
+}
+
+/**
+ * The warning page's look with one way out: where the app itself failed to load a piece of its
+ * code, and trying again can mend it without a reload.
+ */
+export function RetryWarning({ onRetry }: { onRetry: () => void }) {
+  return (
+    <WarningView>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={colors.blue}
+        textColor={colors.white}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+        labelStyle={georama({ size: 14, bold: true, color: colors.white })}
+        accessibilityLabel="TENTAR NOVAMENTE"
+      >
+        TENTAR NOVAMENTE
+      </Button>
+    </WarningView>
+  );
+}
+
+function WarningView({ children }: { children?: ReactNode }) {
   return (
     <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <Picture label="Vaskel Logo">
@@ -34,6 +63,7 @@ export function WarningScreen() {
         Este erro pode indicar que você está offiline ou que os servidores estão indisponíveis no
         momento.
       </Text>
+      {children}
     </ScrollView>
   );
 }
@@ -51,4 +81,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   centred: { textAlign: 'center' },
+  retry: { borderRadius: 30, alignSelf: 'stretch' },
+  retryContent: { height: 52 },
 });
