@@ -50,6 +50,8 @@ export interface QueuedClientEnvironment {
   };
   flushAt?: number;
   maxQueue?: number;
+  /** The most UTF-8 bytes the queue may take on disk, as written. */
+  maxQueueBytes?: number;
   flushIntervalMs?: number;
   batchSize?: number;
   /** Retry delays double from this, up to maxRetryDelayMs. */
@@ -63,6 +65,35 @@ export const STORAGE_KEYS = {
   userId: 'tabulo-enem.analytics.userId',
   app: 'tabulo-enem.analytics.app',
 } as const;
+
+// On Android, AsyncStorage (its default storage, not the opt-in "next" one) is one SQLite table,
+// RKStorage, which the library caps with setMaximumSize at AsyncStorage_db_size_in_MB: 6 MB unless
+// the app's gradle.properties says otherwise. Past it every insert fails with SQLITE_FULL and the
+// library rejects that setItem, whichever key it is for: a draft as much as our queue. Its getItem
+// reads key and value through a plain SQLite cursor, whose CursorWindow Android sizes at 2 MB, so
+// a longer row can be written but never read again (Android throws, the library passes the error
+// on). SQLite keeps text as UTF-8, hence bytes, not string length. A 1 MB queue reads back and
+// leaves most of the database to the drafts.
+export const MAX_QUEUE_BYTES = 1024 * 1024;
+
+/** The length of a text in UTF-8; a lone surrogate counts as the three bytes of U+FFFD. */
+export function utf8Bytes(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      // A surrogate pair: two UTF-16 units, four bytes.
+      bytes += 2;
+      i += 1;
+    } else if (code >= 0x800) {
+      bytes += 2;
+    } else if (code >= 0x80) {
+      bytes += 1;
+    }
+  }
+  return bytes;
+}
 
 type Call =
   | { type: 'track'; event: string; properties: AnalyticsProperties; at: string }
@@ -96,6 +127,7 @@ function isWireMessage(value: unknown): value is WireMessage {
 export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClient {
   const flushAt = env.flushAt ?? 30;
   const maxQueue = env.maxQueue ?? 10000;
+  const maxQueueBytes = env.maxQueueBytes ?? MAX_QUEUE_BYTES;
   const flushIntervalMs = env.flushIntervalMs ?? 10000;
   const batchSize = env.batchSize ?? 100;
   const retryDelayMs = env.retryDelayMs ?? 1000;
@@ -106,6 +138,10 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
   let started = false;
   const pending: Call[] = [];
   let queue: WireMessage[] = [];
+  // Each message's JSON and its bytes in the stored array, comma included; the brackets make one
+  // more. The stored text is these joined, so what is measured is what is written.
+  const texts = new WeakMap<WireMessage, { json: string; bytes: number }>();
+  let queueBytes = 1;
   let anonymousId = '';
   let userId: string | null = null;
   let sending = false;
@@ -134,9 +170,56 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
     writes = writes
       .then(() => {
         queueWriteDue = false;
-        return env.storage.setItem(STORAGE_KEYS.queue, JSON.stringify(queue));
+        const json = `[${queue.map((message) => textOf(message).json).join(',')}]`;
+        return env.storage.setItem(STORAGE_KEYS.queue, json);
       })
       .catch(() => log(AnalyticsLogLevel.ERROR, 'the analytics store could not be written'));
+  }
+
+  function textOf(message: WireMessage): { json: string; bytes: number } {
+    let text = texts.get(message);
+    if (text === undefined) {
+      const json = JSON.stringify(message);
+      text = { json, bytes: utf8Bytes(json) + 1 };
+      texts.set(message, text);
+    }
+    return text;
+  }
+
+  const sizeOf = (message: WireMessage) => textOf(message).bytes;
+
+  function setQueue(next: WireMessage[]): void {
+    queue = next;
+    queueBytes = next.reduce((total, message) => total + sizeOf(message), 1);
+  }
+
+  /**
+   * Drops the oldest messages until the queue fits its count and its bytes. Each user's newest
+   * identify goes last: it carries the traits that later events' user id stands for. An older
+   * identify of the same user is dropped by age like a track, so identifies left by many
+   * launches never crowd out the events.
+   */
+  function bound(): boolean {
+    let excessCount = queue.length - maxQueue;
+    let excessBytes = queueBytes - maxQueueBytes;
+    if (excessCount <= 0 && excessBytes <= 0) return false;
+    const newestIdentify = new Map<unknown, WireMessage>();
+    for (const message of queue) {
+      if (message.type === 'identify') newestIdentify.set(message.userId, message);
+    }
+    const kept = new Set(newestIdentify.values());
+    const dropped = new Set<WireMessage>();
+    for (const lastResort of [false, true]) {
+      for (const message of queue) {
+        if (excessCount <= 0 && excessBytes <= 0) break;
+        if (dropped.has(message) || (!lastResort && kept.has(message))) continue;
+        dropped.add(message);
+        excessCount -= 1;
+        excessBytes -= sizeOf(message);
+      }
+    }
+    setQueue(queue.filter((message) => !dropped.has(message)));
+    return true;
   }
 
   function build(call: Exclude<Call, { type: 'reset' }>): WireMessage {
@@ -182,8 +265,10 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
     } else {
       log(AnalyticsLogLevel.VERBOSE, `track "${call.event}"`);
     }
-    queue.push(build(call));
-    if (queue.length > maxQueue) queue.splice(0, queue.length - maxQueue);
+    const message = build(call);
+    queue.push(message);
+    queueBytes += sizeOf(message);
+    bound();
     persistQueue();
     if (queue.length >= flushAt) flush();
     else scheduleInterval();
@@ -208,7 +293,7 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
 
   function drop(sent: WireMessage[]): void {
     const ids = new Set(sent.map((message) => message.messageId));
-    queue = queue.filter((message) => !ids.has(message.messageId));
+    setQueue(queue.filter((message) => !ids.has(message.messageId)));
     persistQueue();
   }
 
@@ -299,10 +384,12 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
   }
 
   async function load(): Promise<void> {
+    let queueUnreadable = false;
     const read = async (key: string) => {
       try {
         return await env.storage.getItem(key);
       } catch {
+        if (key === STORAGE_KEYS.queue) queueUnreadable = true;
         return null;
       }
     };
@@ -313,7 +400,16 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
       read(STORAGE_KEYS.app),
     ]);
     const restored = parseJson(storedQueue);
-    queue = Array.isArray(restored) ? restored.filter(isWireMessage).slice(-maxQueue) : [];
+    const messages = Array.isArray(restored) ? restored.filter(isWireMessage) : [];
+    setQueue(messages);
+    const trimmed = bound();
+    // An older build's queue may be past what Android reads back, or hog the database: the
+    // bounded one replaces it now, so that the space is free before any event comes.
+    const misread =
+      storedQueue !== null && (!Array.isArray(restored) || restored.length !== messages.length);
+    if (queueUnreadable || misread || trimmed) {
+      persistQueue();
+    }
     const leftOver = queue.length > 0;
     if (storedAnonymousId) {
       anonymousId = storedAnonymousId;

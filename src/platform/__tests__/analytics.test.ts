@@ -2,12 +2,22 @@ import { Platform } from 'react-native';
 
 import type * as NativeAnalytics from '../analytics';
 import {
+  MAX_QUEUE_BYTES,
   STORAGE_KEYS,
   createQueuedClient,
   type AppStateName,
   type QueuedClientEnvironment,
 } from '../analytics_core';
 import { AnalyticsLogLevel, type AnalyticsClient, type AnalyticsSetup } from '../analytics_types';
+import type * as DraftStoreModule from '../draft_store';
+import type * as Events from '../../rudderstack/events';
+import { Draft } from '../../drafts';
+import { draftStoreOver } from '../draft_keys';
+import {
+  CURSOR_WINDOW_BYTES,
+  androidAsyncStorage,
+  type AndroidAsyncStorage,
+} from '../../../test/android_async_storage';
 
 const SETUP: AnalyticsSetup = {
   writeKey: 'WRITEKEY123',
@@ -179,8 +189,9 @@ describe('queued analytics client', () => {
   });
 
   test('the queue survives a restart and keeps only the newest 10,000 events', async () => {
+    // Small events with the byte bound lifted: the count is what stops them here.
     answers = Array.from({ length: 200 }, () => 'offline' as const);
-    const first = client({ flushAt: 100000 });
+    const first = client({ flushAt: 100000, maxQueueBytes: Infinity });
     first.analytics.setup(SETUP);
     await settle();
     trackMany(first.analytics, 10005);
@@ -192,7 +203,7 @@ describe('queued analytics client', () => {
     // A new launch over the same store sends what the last one left, in batches, oldest first.
     answers = [];
     fetchMock.mockClear();
-    const second = client({ storage: first.store });
+    const second = client({ storage: first.store, maxQueueBytes: Infinity });
     second.analytics.setup(SETUP);
     await settle();
     const events = posted().map((m) => m.event);
@@ -335,5 +346,211 @@ describe.each(['android', 'ios'] as const)('the phone client on %s', (os) => {
     // The store holds no session secret either: only the queue and the client's own ids.
     const keys = await storage.getAllKeys();
     expect([...keys].sort()).toEqual(Object.values(STORAGE_KEYS).sort());
+  });
+});
+
+describe('the queue is bounded by its bytes on disk', () => {
+  const bytesOf = (store: ReturnType<typeof fakeStore>) =>
+    Buffer.byteLength(store.data.get(STORAGE_KEYS.queue) ?? '', 'utf8');
+
+  test('the newest identify outlives older and newer tracks; the newest tracks are kept in order', async () => {
+    answers = Array.from({ length: 10 }, () => 'offline' as const);
+    const { analytics, store } = client({ flushAt: 100000, maxQueueBytes: 20000 });
+    analytics.setup(SETUP);
+    await settle();
+    trackMany(analytics, 10);
+    analytics.identify('4821', { name: 'Ana Lima' });
+    trackMany(analytics, 250, 10);
+    analytics.identify('4821', TRAITS);
+    trackMany(analytics, 250, 260);
+    await settle();
+
+    const kept = storedQueue(store);
+    const tracks = kept.filter((m) => m.type === 'track').map((m) => m.event);
+    expect(kept.filter((m) => m.type === 'identify')).toEqual([
+      expect.objectContaining({ userId: '4821', traits: TRAITS }),
+    ]);
+    expect(kept[0].type).toBe('identify');
+    expect(tracks.at(-1)).toBe('E509');
+    const first = Number(tracks[0]?.slice(1));
+    expect(first).toBeGreaterThan(260);
+    expect(tracks).toEqual(Array.from({ length: 510 - first }, (_, i) => `E${first + i}`));
+    // As many as fit: one more of the same size would not.
+    expect(bytesOf(store)).toBeLessThanOrEqual(20000);
+    expect(bytesOf(store) + JSON.stringify(kept[1]).length + 1).toBeGreaterThan(20000);
+  });
+
+  test.each([
+    ['plain letters', 'Matematica e suas Tecnologias '],
+    ['accented letters', 'Ciências Humanas, Linguagens, Códigos e Redação '],
+    ['emoji', '📝✅ '],
+  ])('with %s the bound counts UTF-8 bytes', async (_case, text) => {
+    answers = Array.from({ length: 10 }, () => 'offline' as const);
+    const { analytics, store } = client({ flushAt: 100000, maxQueueBytes: 50000 });
+    analytics.setup(SETUP);
+    await settle();
+    for (let i = 0; i < 1000; i++) analytics.track('Results Page Viewed', { area: text.repeat(8) });
+    await settle();
+
+    const last = storedQueue(store).at(-1)!;
+    expect(bytesOf(store)).toBeLessThanOrEqual(50000);
+    expect(bytesOf(store)).toBeGreaterThan(50000 - Buffer.byteLength(JSON.stringify(last)) - 1);
+  });
+});
+
+// The phone's own analytics client, events and draft store, all over one Android AsyncStorage.
+describe('on Android, a long offline stretch', () => {
+  const AREAS = [
+    ['enem-linguagem-codigos-e-suas-tecnologias', 1, 'primeiro-dia'],
+    ['enem-ciencias-humanas-e-suas-tecnologias', 1, 'primeiro-dia'],
+    ['enem-ciencias-da-natureza-e-suas-tecnologias', 2, 'segundo-dia'],
+    ['enem-matematica-e-suas-tecnologias', 2, 'segundo-dia'],
+  ] as const;
+  const LETTERS = ['A', 'B', 'C', 'D', 'E'];
+  const marksFrom = (first: number) =>
+    new Map(Array.from({ length: 45 }, (_, i) => [String(first + i), LETTERS[i % 5]]));
+
+  function launch(storage: AndroidAsyncStorage) {
+    let result:
+      | { analytics: AnalyticsClient; events: typeof Events; drafts: typeof DraftStoreModule }
+      | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@react-native-async-storage/async-storage', () => ({
+        __esModule: true,
+        default: storage,
+      }));
+      jest.doMock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A03' }));
+      jest.doMock('expo-application', () => ({
+        applicationName: 'Tabulo Enem',
+        applicationId: 'dev.tabulo.enem',
+        nativeApplicationVersion: '1.4.0',
+        nativeBuildVersion: '41',
+      }));
+      const events = jest.requireActual<typeof Events>('../../rudderstack/events');
+      result = {
+        events,
+        analytics: (jest.requireActual('../analytics') as typeof NativeAnalytics).analyticsClient,
+        drafts: jest.requireActual<typeof DraftStoreModule>('../draft_store'),
+      };
+    });
+    return result!;
+  }
+
+  /** 200 sessions of 100 events, as a student who checks every area many times. */
+  async function offlineStretch(storage: AndroidAsyncStorage): Promise<void> {
+    fetchMock.mockImplementation(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const { analytics, events } = launch(storage);
+    analytics.setup({ ...SETUP, trackLifecycle: true });
+    await settle();
+    for (let session = 0; session < 200; session++) {
+      events.sendLandingViewedEvent();
+      events.sendLandingClickedStartEvent();
+      events.sendSignupIntendedAfterLoginEvent();
+      for (let i = 0; i < 32; i++) {
+        const [slug, day, daySlug] = AREAS[i % 4];
+        const name = events.enemAreaSlugToEnemAreaName(slug);
+        events.sendResultsIntendedEvent(day, name);
+        events.sendResultsPageViewedEvent(daySlug, name);
+        events.sendResultsSubmittedEvent('AZUL', daySlug, name, marksFrom(day === 1 ? 1 : 91));
+      }
+      // Which session an event came from, to tell the newest.
+      events.sendGenericEvent({ session }, 'Session Mark');
+      await settle();
+    }
+  }
+
+  const storedBytes = (storage: AndroidAsyncStorage) =>
+    Buffer.byteLength(storage.peek(STORAGE_KEYS.queue) ?? '', 'utf8');
+
+  test('keeps the queue under its bound, readable at the next launch, which sends the newest events', async () => {
+    const storage = androidAsyncStorage();
+    await offlineStretch(storage);
+    const bytes = storedBytes(storage);
+    expect(bytes).toBeLessThanOrEqual(MAX_QUEUE_BYTES);
+    expect(bytes).toBeGreaterThan(MAX_QUEUE_BYTES - 2000);
+    expect(bytes).toBeLessThan(CURSOR_WINDOW_BYTES);
+
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(async () => ({ ok: true, status: 200 }));
+    const { analytics } = launch(storage);
+    analytics.setup({ ...SETUP, trackLifecycle: true });
+    await settle();
+    const events = posted();
+    expect(events.length).toBeGreaterThan(500);
+    // The oldest went, the newest stayed, and the launch's own event comes after them.
+    expect(events[0].event).not.toBe('Application Installed');
+    expect(events.at(-2)).toMatchObject({ event: 'Session Mark', properties: { session: 199 } });
+    expect(events.at(-1)).toMatchObject({ event: 'Application Opened' });
+  });
+
+  test('leaves room for the drafts: a megabyte of them still goes in, every area of many students', async () => {
+    const storage = androidAsyncStorage();
+    await offlineStretch(storage);
+    expect(storedBytes(storage)).toBeGreaterThan(MAX_QUEUE_BYTES - 2000);
+    const { drafts } = launch(storage);
+    const store = await drafts.getDraftStore();
+    let written = 0;
+    for (let userId = 4800; written < 1024 * 1024; userId++) {
+      for (const [slug, day] of AREAS) {
+        const marks = marksFrom(day === 1 ? 1 : 91);
+        const times = new Map([...marks.keys()].map((q, i) => [q, 1761500000000 + i * 60000]));
+        const text = new Draft(2025, '', 'AZUL', marks, 1761502700000, null, times).toText();
+        await expect(store.write(userId, slug, text)).resolves.toBeUndefined();
+        await expect(store.read(userId, slug)).resolves.toBe(text);
+        written += text.length;
+      }
+    }
+  });
+});
+
+describe('a queue that an older build left', () => {
+  const oldQueue = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        messageId: `m${i}`,
+        type: 'track',
+        event: `E${i}`,
+        anonymousId: '57ccc459-2d70-49dc-8a63-87a3344c58a7',
+        properties: { area: 'Ciências da Natureza e suas Tecnologias', n: i },
+      })),
+    );
+  const draftText = JSON.stringify({
+    marks: Object.fromEntries(Array.from({ length: 45 }, (_, i) => [91 + i, 'ABCDE'[i % 5]])),
+  });
+
+  test('on Android, too long to read, is replaced at launch, and drafts can be written again', async () => {
+    const storage = androidAsyncStorage();
+    storage.plant(STORAGE_KEYS.queue, oldQueue(41000));
+    const drafts = draftStoreOver({
+      get: (key) => storage.getItem(key),
+      set: (key, value) => storage.setItem(key, value),
+      remove: (keys) => storage.multiRemove(keys),
+      keys: () => storage.getAllKeys(),
+    });
+    const area = 'enem-matematica-e-suas-tecnologias';
+    await expect(drafts.write(4821, area, draftText)).rejects.toThrow(/SQLITE_FULL/);
+
+    const { analytics } = client({ storage });
+    analytics.setup(SETUP);
+    await settle();
+    expect(storage.peek(STORAGE_KEYS.queue)).toBe('[]');
+    await expect(drafts.write(4821, area, draftText)).resolves.toBeUndefined();
+  });
+
+  test('on iOS, readable but past the bound, keeps its newest messages within it', async () => {
+    answers = Array.from({ length: 10 }, () => 'offline' as const);
+    const store = fakeStore({ [STORAGE_KEYS.queue]: oldQueue(30000) });
+    const { analytics } = client({ storage: store });
+    analytics.setup(SETUP);
+    await settle();
+    const kept = storedQueue(store);
+    expect(Buffer.byteLength(store.data.get(STORAGE_KEYS.queue)!, 'utf8')).toBeLessThanOrEqual(
+      MAX_QUEUE_BYTES,
+    );
+    expect(kept.at(-1)?.event).toBe('E29999');
+    expect(kept.length).toBeGreaterThan(5000);
+    expect(kept.length).toBeLessThan(30000);
   });
 });
