@@ -205,7 +205,7 @@ test('the answers page opens the result of its marks, and a square comes back to
   );
 });
 
-test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, and no e-mail', async () => {
+test("the share picture: a PNG of 1080 × 1350 with the count, the estimate and the drawer's name, and no e-mail", async () => {
   const year = await examYear();
   const key = await keyOf(year, NATURE, 'azul');
   const marks = marksFor(key);
@@ -228,6 +228,11 @@ test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, 
   const estimateLine = (await estimate.textContent()) ?? '';
   assert.match(estimateLine, /^Nota estimada: \d+(,\d)?( a \d+)?$/);
 
+  // Signed in with the e-mail, as students are: the name asked for is the one of the drawer.
+  const nameBox = page.getByRole('checkbox', { name: 'Mostrar meu nome na imagem' });
+  await nameBox.click();
+  assert.equal(await nameBox.getAttribute('aria-checked'), 'true');
+
   // This browser has no Web Share API for files: the picture is downloaded.
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -241,8 +246,10 @@ test('the share picture: a PNG of 1080 × 1350 with the count and the estimate, 
   assert.ok(description.includes(`${right} acertos de 45`), description);
   assert.ok(description.includes(estimateLine), description);
   assert.ok(description.includes(`ENEM ${year}`), description);
+  assert.ok(description.includes('Bia Reis.'), description);
   const text = Buffer.from(bytes).toString('latin1');
   assert.ok(!text.includes(student.email) && !text.includes(student.token));
+  assert.ok(!text.includes(student.email.split('@')[0]) && !description.includes('@'));
   // Drawn, not blank: the app's blue band at the top, white below it.
   const pixels = await page.evaluate(async (base64) => {
     const image = new Image();
@@ -341,6 +348,7 @@ test('the Web Share API gets the PNG where it takes files; a cancel changes noth
   await page.addInitScript(`
     window.shareAnswer = 'ok';
     window.shared = [];
+    window.sharedTexts = [];
     // On the prototype, where the browser keeps its own.
     Object.defineProperty(Navigator.prototype, 'canShare', {
       configurable: true,
@@ -349,6 +357,7 @@ test('the Web Share API gets the PNG where it takes files; a cancel changes noth
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (data) => {
+        window.sharedTexts.push(data.title + '\\n' + data.text);
         for (const file of data.files) {
           window.shared.push({ name: file.name, type: file.type, size: file.size });
         }
@@ -363,6 +372,7 @@ test('the Web Share API gets the PNG where it takes files; a cancel changes noth
     .click();
   const button = page.getByRole('button', { name: 'COMPARTILHAR RESULTADO' });
   await button.waitFor();
+  await page.getByRole('checkbox', { name: 'Mostrar meu nome na imagem' }).click();
   const downloads: string[] = [];
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
   const sharedCount = () =>
@@ -378,6 +388,12 @@ test('the Web Share API gets the PNG where it takes files; a cancel changes noth
   assert.equal(file.name, 'tabulo-enem-resultado.png');
   assert.equal(file.type, 'image/png');
   assert.ok(file.size > 10_000);
+  // The share sheet's words name the student as the drawer does, never by the e-mail.
+  const [sheetText] = await page.evaluate(
+    () => (window as unknown as { sharedTexts: string[] }).sharedTexts,
+  );
+  assert.ok(sheetText.includes('Bia Reis.'), sheetText);
+  assert.ok(!sheetText.includes('@') && !sheetText.includes(student.email), sheetText);
 
   // Cancelled: no download, no notice, the page as it was.
   await page.evaluate(

@@ -11,6 +11,7 @@ import { sharePicture } from './platform/share_picture';
 import type { Averages } from './responses/averages';
 import type { TestArea } from './responses/test_info';
 import type { TestKey } from './responses/test_key';
+import { userDisplayName } from './responses/user_info';
 import { pictureDescription, type PictureContent } from './result_picture';
 import { ResultPictureSvg, type PictureHandle } from './result_picture_svg';
 import { costliestMistakes, gainText } from './result_score';
@@ -96,7 +97,8 @@ export function TestResultScreen() {
   const page = usePageRef();
   useSettleOnRemove(navigation, resultId);
   const box = SharedDataWidget.of();
-  const { client, year, username } = box.data;
+  const { client, year } = box.data;
+  const studentName = userDisplayName(box.data.userInfo).trim();
 
   const [testKey, setTestKey] = useState<Loading<TestKey>>(() =>
     params.testKey === null ? { state: 'pending' } : { state: 'done', value: params.testKey },
@@ -236,7 +238,7 @@ export function TestResultScreen() {
                   },
                 ],
               }}
-              username={username}
+              studentName={studentName}
             />
           </>
         )}
@@ -388,13 +390,18 @@ function CostliestList({
   );
 }
 
-function ShareSection({ content, username }: { content: PictureContent; username: string | null }) {
+/**
+ * The picture to share, with the student's name on it if they ask. The name is the one the
+ * drawer shows ("" when there is none, and then nothing is offered): never the e-mail they sign
+ * in with, which would go out in large type and in the picture's description.
+ */
+function ShareSection({ content, studentName }: { content: PictureContent; studentName: string }) {
   const [withName, setWithName] = useState(false);
   const [sharing, setSharing] = useState(false);
   const picture = useRef<PictureHandle>(null);
   const shown: PictureContent = {
     ...content,
-    studentName: withName && username !== null ? username : null,
+    studentName: withName && studentName !== '' ? studentName : null,
   };
 
   const share = async () => {
@@ -418,7 +425,7 @@ function ShareSection({ content, username }: { content: PictureContent; username
       <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
         Compartilhar
       </Text>
-      {username !== null && username.trim() !== '' && (
+      {studentName !== '' && (
         <CheckBox
           label="Mostrar meu nome na imagem"
           checked={withName}

@@ -32,6 +32,7 @@ import {
   sendSignupIntendedAfterLoginEvent,
   sendSignupIntendedEvent,
 } from './rudderstack/events';
+import { userDisplayName } from './responses/user_info';
 import { webBaseUrl } from './settings';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { AppDialog, AppModal } from './app_modal';
@@ -113,7 +114,7 @@ export function optionsWhenNotLoggedIn(context: DrawerContext): ReactElement[] {
 /** The signed-in entries up to "SAIR"; the deletion entry follows once the check has answered. */
 export function optionsWhenLoggedIn(context: DrawerContext, data: SharedData): ReactElement[] {
   const userInfo = data.userInfo;
-  const name = userInfo === null ? '' : `${userInfo.firstName} ${userInfo.lastName}`;
+  const name = userDisplayName(userInfo);
   return [
     closeOption(context),
     <View key="user" style={styles.user}>

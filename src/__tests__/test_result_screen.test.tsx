@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text as SvgText } from 'react-native-svg';
 
 import { json, type SeenRequest } from '../../test/fake_fetch';
-import { AREA, makeLogin } from '../../test/fixtures';
+import { AREA, makeLogin, makeUserInfo } from '../../test/fixtures';
 import { installServer, keyPath, makeArea, makeKey, pathOf } from '../../test/exam_fixtures';
 import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 import type { ShareRequest } from '../platform/share_picture_types';
@@ -11,6 +12,7 @@ import { findBooklet, questionGains } from '../score/estimate';
 import { decodeTables } from '../score/tables';
 import tablesJson from '../score/tables.json';
 import { TestResultScreen } from '../test_result';
+import type { UserInfo } from '../responses/user_info';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -54,10 +56,19 @@ function averagesServer() {
   });
 }
 
-function openResult(year: number, key: Record<string, string[]>, marks: Map<string, string>) {
+const EMAIL = 'ana.souza@example.com';
+
+/** Signed in as students are: with an e-mail, their name coming from the user information. */
+function openResult(
+  year: number,
+  key: Record<string, string[]>,
+  marks: Map<string, string>,
+  userInfo: UserInfo | null = makeUserInfo(),
+) {
   const data = makeSharedData(year);
   data.login = makeLogin();
-  data.username = 'Ana Souza';
+  data.username = EMAIL;
+  data.userInfo = userInfo;
   return renderPage(data, 'TestResult', {
     testArea: makeArea(AREA.matematica),
     colorSlug: 'azul',
@@ -115,32 +126,61 @@ describe('what cost the most', () => {
   });
 });
 
-describe('the share picture', () => {
-  test("the student's name goes into the picture only once the box is ticked", async () => {
-    averagesServer();
-    const key = blueKey2023();
-    openResult(2023, key, fixedMarks(key));
-    const share = await screen.findByRole('button', { name: 'COMPARTILHAR RESULTADO' });
-    await screen.findByText(/^Nota estimada: /);
+/** Every text the page draws on its picture, the shapes react-native-svg lays out. */
+function pictureTexts(): string[] {
+  return screen.UNSAFE_getAllByType(SvgText).map((node) => String(node.props.children));
+}
 
-    fireEvent.press(share);
-    await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(1));
-    const before = shareMock.mock.calls[0][0] as ShareRequest;
+/** The page with its estimate shown and its share button, ready to be pressed. */
+async function readyToShare(userInfo?: UserInfo | null) {
+  averagesServer();
+  const key = blueKey2023();
+  openResult(2023, key, fixedMarks(key), userInfo);
+  const share = await screen.findByRole('button', { name: 'COMPARTILHAR RESULTADO' });
+  await screen.findByText(/^Nota estimada: /);
+  return share;
+}
+
+async function sharedRequest(share: ReturnType<typeof screen.getByRole>, call: number) {
+  fireEvent.press(share);
+  await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(call));
+  return shareMock.mock.calls[call - 1][0] as ShareRequest;
+}
+
+describe('the share picture', () => {
+  test("the drawer's name, never the sign-in e-mail, goes into the picture once the box is ticked", async () => {
+    const share = await readyToShare();
+
+    const before = await sharedRequest(share, 1);
     expect(before.content.studentName).toBeNull();
     expect(before.description).not.toContain('Ana');
     expect(before.content.areas[0]).toMatchObject({ count: 25, booklet: 'Prova Azul' });
+    expect(pictureTexts().join('\n')).not.toContain('Ana');
 
     const box = screen.getByRole('checkbox', { name: 'Mostrar meu nome na imagem' });
     fireEvent.press(box);
     expect(box).toBeChecked();
-    fireEvent.press(share);
-    await waitFor(() => expect(shareMock).toHaveBeenCalledTimes(2));
-    const after = shareMock.mock.calls[1][0] as ShareRequest;
+    const after = await sharedRequest(share, 2);
     expect(after.content.studentName).toBe('Ana Souza');
     expect(after.description).toContain('Ana Souza');
-    // Nothing else of the session goes along.
-    const sent = JSON.stringify(after);
-    for (const secret of ['token-abc', 'hash-abc', '@']) expect(sent).not.toContain(secret);
+    expect(pictureTexts()).toContain('Ana Souza');
+    // Neither the e-mail nor anything else of the session goes along, by any of the picture's ways.
+    const sent = [JSON.stringify(after), ...pictureTexts()].join('\n');
+    for (const secret of [EMAIL, 'ana.souza', '@', 'token-abc', 'hash-abc']) {
+      expect(sent).not.toContain(secret);
+    }
+  });
+
+  test.each<[string, UserInfo | null]>([
+    ['no user information', null],
+    ['a blank name', makeUserInfo({ first_name: ' ', last_name: '' })],
+  ])('with %s: no box to tick, and the picture carries no name', async (_, userInfo) => {
+    const share = await readyToShare(userInfo);
+
+    expect(screen.queryByRole('checkbox', { name: 'Mostrar meu nome na imagem' })).toBeNull();
+    const sent = await sharedRequest(share, 1);
+    expect(sent.content.studentName).toBeNull();
+    expect([sent.description, ...pictureTexts()].join('\n')).not.toContain('@');
   });
 });
 

@@ -36,6 +36,14 @@ export class UserInfo {
   }
 }
 
+/**
+ * The user's name as the drawer shows it: first name, a space, last name; "" with no user
+ * information. Never the e-mail the user signs in with.
+ */
+export function userDisplayName(userInfo: UserInfo | null): string {
+  return userInfo === null ? '' : `${userInfo.firstName} ${userInfo.lastName}`;
+}
+
 export function fetchUserInfo(client: HttpClient, token: string): Promise<UserInfo> {
   return plainRequest(client, endpoints.userInfo, {
     params: [],
