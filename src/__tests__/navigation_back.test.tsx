@@ -1,4 +1,11 @@
-import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
@@ -13,13 +20,13 @@ import {
 } from '../navigation';
 import { makeSharedData, renderPage, standInRoutes } from '../../test/render';
 
-type Nav = ReturnType<typeof useNavigation>;
+type Nav = NavigationProp<ParamListBase>;
 // Each page's navigation by its label, as the page last drew it.
 const navigations = new Map<string, Nav>();
 
 /** A page that opens `next` for a result, shows what came back, and closes with `true`. */
 function Page({ label, next }: { label: string; next?: string }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Nav>();
   const page = usePageRef();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
   const [result, setResult] = useState('nada');
