@@ -5,6 +5,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import {
   appUrl,
   browserPerFile,
+  signIn,
   studentWithQuestionnaire as student,
   type Student,
 } from './helpers';
@@ -123,4 +124,45 @@ test("a questionnaire save answered after log off leaves the next student's data
   await year.waitFor();
   assert.equal(await year.inputValue(), '2019');
   assert.equal(await page.getByLabel('CEP', { exact: true }).inputValue(), '20040-002');
+});
+
+test('a deletion the server fails says so, and the account still signs in', async () => {
+  const page = await browser.newPage();
+  const ana = await student('Ana Souza', '2020', '01311000');
+  await signIn(page, ana);
+  await page.route('**/vaskelproginterface/v3/users/', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            errors: [{ code: 'UNKNOWN_ERROR', message: 'x', parameter: null }],
+          }),
+        })
+      : route.continue(),
+  );
+  const said: string[] = [];
+  await page.exposeFunction('heard', (text: string) => said.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      for (const node of Array.from(document.querySelectorAll('[aria-live]'))) {
+        const text = node.textContent?.trim();
+        if (text) (window as unknown as { heard: (t: string) => void }).heard(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'APAGAR PERFIL' }).click();
+  await page.getByRole('button', { name: 'SIM' }).click();
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).waitFor();
+  await page
+    .getByText('Não foi possível apagar sua conta. Entre novamente para tentar outra vez.')
+    .waitFor();
+  assert.ok(!said.includes('Sua conta foi apagada'), said.join(' | '));
+
+  await page.unroute('**/vaskelproginterface/v3/users/');
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await fillSignIn(page, ana);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
 });

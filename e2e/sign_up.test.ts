@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -49,6 +50,23 @@ test('a new student signs up and lands on the questionnaire', async () => {
 
   await page.getByText('Olá! Que tal contar um pouco mais sobre você?').waitFor();
   assert.equal(await page.getByText('Cadastre-se', { exact: true }).count(), 0);
+});
+
+test('a double click on CADASTRAR-SE signs up once and goes on to the questionnaire', async () => {
+  const page = await browser.newPage();
+  await openSignUp(page);
+  await fillIn(page, `duplo-${randomUUID()}@example.com`);
+  const signUps: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/v3/users/')) {
+      signUps.push(request.url());
+    }
+  });
+
+  await signUpButton(page).dblclick();
+  await page.getByText('Olá! Que tal contar um pouco mais sobre você?').waitFor();
+  assert.equal(signUps.length, 1);
+  assert.equal(await page.getByText('E-mail já cadastrado', { exact: true }).count(), 0);
 });
 
 test('an e-mail already taken is reported under the e-mail field', async () => {

@@ -32,7 +32,7 @@ import Idioma from '../assets/idioma.svg';
 import Resultado from '../assets/resultado.svg';
 import { createHttpClient, endpoints, plainRequest, type HttpClient } from './api';
 import { withEarlyResponse } from './api/early';
-import { openForResult, type RootStackParamList } from './navigation';
+import { closeOnceRouter, openForResult, type RootStackParamList } from './navigation';
 import { PageBehindModals } from './modal_frame';
 import { PageBoundary } from './page_boundary';
 import { AppRestart } from './platform/app_restart';
@@ -366,6 +366,7 @@ function AppFrame({
             <Stack.Navigator
               initialRouteName={initialRouteName}
               screenOptions={{ headerShown: false, gestureEnabled: true }}
+              UNSTABLE_router={closeOnceRouter}
             >
               {children}
             </Stack.Navigator>

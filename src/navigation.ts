@@ -3,8 +3,11 @@ import {
   StackActions,
   useNavigation,
   useRoute,
+  type NavigationAction,
   type NavigationProp,
   type ParamListBase,
+  type Router,
+  type StackNavigationState,
 } from '@react-navigation/native';
 
 import type { TestArea } from './responses/test_info';
@@ -82,6 +85,17 @@ export function pageBelowName({ navigation, key }: PageRef): string | undefined 
   return index > 0 ? routes[index - 1].name : undefined;
 }
 
+// Whether a page has been closed or replaced by the helpers below in the current task.
+let closedInThisTask = false;
+
+function noteClosed(): void {
+  if (closedInThisTask) return;
+  closedInThisTask = true;
+  setTimeout(() => {
+    closedInThisTask = false;
+  }, 0);
+}
+
 /** Runs a stack action on the named page itself; nothing once that page has gone. */
 function actOnPage(
   page: PageRef,
@@ -92,8 +106,39 @@ function actOnPage(
   if (index === -1) return false;
   // The first page of the stack has nothing to go back to; it stays, as on a phone.
   if (action.type === 'POP' && index === 0) return true;
+  noteClosed();
   page.navigation.dispatch({ ...action, source: page.key, target: state?.key });
   return true;
+}
+
+/**
+ * Whether `action` is a back with nothing left to close: one sent from a page that has gone, or
+ * one that names no page (the phone's back, the browser's) in the same task as a close of ours.
+ * A back is meant for the page the student saw on top; when a press has just closed that page,
+ * going on would close the page under it too.
+ */
+export function isSpentBack(
+  state: Pick<StackNavigationState<ParamListBase>, 'key' | 'routes'>,
+  action: NavigationAction,
+): boolean {
+  if (action.type !== 'GO_BACK' && action.type !== 'POP') return false;
+  const source = action.source;
+  if (source !== undefined && !state.routes.some((route) => route.key === source)) return true;
+  const named = action.target === state.key && source !== undefined;
+  return !named && closedInThisTask;
+}
+
+/** The stack's own router, but a spent back leaves the stack as it is. */
+export function closeOnceRouter<
+  State extends StackNavigationState<ParamListBase>,
+  Action extends NavigationAction,
+>(original: Router<State, Action>): Partial<Router<State, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      if (isSpentBack(state, action)) return state;
+      return original.getStateForAction(state, action, options);
+    },
+  };
 }
 
 const waiting = new Map<string, (value: unknown) => void>();

@@ -170,7 +170,10 @@ export interface SignUpFlags {
   ageConfirmed: boolean;
 }
 
-/** The button works once every field passes and both boxes are ticked; a running sign-up does not matter. */
+/**
+ * The button works once every field passes and both boxes are ticked; a running sign-up does not
+ * disable it, though a press over one under way sends nothing.
+ */
 export function signUpEnabled(flags: SignUpFlags): boolean {
   return (
     flags.nameValid &&
@@ -464,6 +467,19 @@ export function UserProfileCreation() {
   const _togglePasswordField = () =>
     setState((current) => ({ ...current, passwordHidden: !current.passwordHidden }));
 
+  // A second press over a sign-up under way would send it again: the first creates the account
+  // and the second is told the e-mail is taken. Set at the press itself, not at the next drawing,
+  // so that two presses before it come to one request.
+  const signUpRunning = useRef(false);
+
+  const pressSignUp = () => {
+    if (!signUpEnabled(state) || state.inProgress || signUpRunning.current) return;
+    signUpRunning.current = true;
+    void signUp().finally(() => {
+      signUpRunning.current = false;
+    });
+  };
+
   const signUp = async () => {
     update({ inProgress: true });
     const { name, email, phone, password } = state;
@@ -559,10 +575,8 @@ export function UserProfileCreation() {
         secureTextEntry={state.passwordHidden}
         right={passwordEye(state.passwordHidden, _togglePasswordField)}
         inputProps={{ autoComplete: 'new-password', textContentType: 'newPassword' }}
-        onSubmitEditing={() => {
-          // As the button would, but never a second sign-up over one under way.
-          if (signUpEnabled(state) && !state.inProgress) void signUp();
-        }}
+        // As the button would.
+        onSubmitEditing={pressSignUp}
       />
       <View style={styles.checkRow}>
         <CheckBox
@@ -598,7 +612,7 @@ export function UserProfileCreation() {
         label="CADASTRAR-SE"
         inProgress={state.inProgress}
         disabled={!signUpEnabled(state)}
-        onPress={() => void signUp()}
+        onPress={pressSignUp}
       />
       <FacebookSection heading="Cadastrar com" onPress={() => void signUpWithFacebook()} />
     </FormScrollView>

@@ -23,6 +23,7 @@ import {
 import { removeDrafts } from './drafts';
 import { Icon } from './icons';
 import { announce } from './platform/announce';
+import { bannerLooks, showBanner } from './platform/banner';
 import { useAppRestart } from './platform/app_restart';
 import { focusDialogControl } from './platform/page_focus';
 import { facebookCurrentAccessToken, facebookLogOut } from './platform/facebook';
@@ -40,6 +41,11 @@ import type { OpenerRef } from './modal_frame';
 import { colors, georama } from './theme';
 
 const DRAWER_WIDTH = 304;
+
+export const ACCOUNT_DELETED = 'Sua conta foi apagada';
+/** The student is signed off all the same: signing in again offers the deletion again. */
+export const ACCOUNT_NOT_DELETED =
+  'Não foi possível apagar sua conta. Entre novamente para tentar outra vez.';
 
 /** The drawer leaves a strip of the page beside it, as Material's do, on any narrow screen. */
 export function drawerWidth(windowWidth: number): number {
@@ -304,14 +310,18 @@ export function VaskelDrawer({ visible, onDismiss, opener }: VaskelDrawerProps) 
   const deleteAndSignOut = () => {
     setConfirming(false);
     // The deletion reads the saved token before the log off reaches the store.
-    deleteAccount().catch(() => {});
+    const deletion = deleteAccount();
     void logUserOff(data, { forgetDrafts: true });
     // At once, not when the deletion answers: the pages after the restart send events too.
     forgetIdentifiedUser();
     onDismiss();
     restart();
-    // The app starts over on its landing page, which says nothing of what became of the account.
-    announce('Sua conta foi apagada', 'assertive');
+    // The app starts over on its landing page, which says nothing of what became of the account:
+    // that is told once the platform has answered, and as it answered.
+    deletion.then(
+      () => announce(ACCOUNT_DELETED, 'assertive'),
+      () => showBanner({ text: ACCOUNT_NOT_DELETED, ...bannerLooks.warning }),
+    );
   };
 
   const entries = signedIn

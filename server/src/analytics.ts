@@ -1,4 +1,3 @@
-import { createGunzip } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { prepared } from './db.ts';
@@ -105,7 +104,7 @@ export async function registerAnalyticsRoutes(
   now: () => number,
 ): Promise<void> {
   await app.register(async (scope) => {
-    // Beacons and some clients post JSON as text/plain; the phone clients may gzip it.
+    // Beacons and some clients post JSON as text/plain (gzip is unpacked for every route).
     scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
       try {
         done(null, JSON.parse(String(body)));
@@ -113,18 +112,6 @@ export async function registerAnalyticsRoutes(
         done(httpError(400, 'INVALID_PARAMS', 'O corpo da requisição não é um JSON válido.'));
       }
     });
-    scope.addHook('preParsing', async (req, _reply, payload) => {
-      if (req.headers['content-encoding'] === 'gzip') {
-        delete req.headers['content-length'];
-        const gunzip = createGunzip();
-        gunzip.on('error', (e: Error & { statusCode?: number }) => {
-          e.statusCode = 400; // a broken gzip stream is the client's fault
-        });
-        return payload.pipe(gunzip);
-      }
-      return payload;
-    });
-
     scope.addHook('preValidation', async (req) => {
       if (nestsDeeperThan(req.body, MAX_JSON_DEPTH))
         throw httpError(400, 'INVALID_PARAMS', 'O JSON está aninhado demais.');

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import cors from '@fastify/cors';
+import { createGunzip } from 'node:zlib';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -45,7 +46,23 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** The request's media type, lower case, without parameters; '' when none is given. */
+export function mediaType(req: FastifyRequest): string {
+  const header = req.headers['content-type'];
+  return typeof header === 'string' ? (header.split(';')[0] ?? '').trim().toLowerCase() : '';
+}
+
+/** Whether the body came as a form. */
+export function isFormBody(req: FastifyRequest): boolean {
+  return mediaType(req) === FORM_TYPE;
+}
+
+/** The JSON object body of an endpoint that takes JSON only: a form is the wrong media type. */
 export function requireObjectBody(req: FastifyRequest): Record<string, unknown> {
+  // Both services parse forms, into objects too: only the media type tells them apart.
+  if (isFormBody(req)) throw unsupportedMediaType();
   if (!isObject(req.body))
     throw httpError(400, 'INVALID_PARAMS', 'O corpo da requisição deve ser um objeto JSON.');
   return req.body;
@@ -73,12 +90,21 @@ export function originCheck(origins: string[] | undefined): OriginCheck {
   return (o) => allowed.has(o);
 }
 
+export function unsupportedMediaType(): HttpError {
+  return httpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Tipo de conteúdo não suportado.');
+}
+
+// zlib's codes for input that is not a whole gzip stream.
+const GZIP_ERRORS = new Set(['Z_DATA_ERROR', 'Z_BUF_ERROR', 'Z_STREAM_ERROR']);
+
 function mapFrameworkError(err: FastifyError): HttpError {
+  if (GZIP_ERRORS.has(err.code))
+    return httpError(400, 'INVALID_PARAMS', 'O corpo declarado como gzip não é gzip válido.');
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return httpError(413, 'PAYLOAD_TOO_LARGE', 'O corpo da requisição é grande demais.');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return httpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Tipo de conteúdo não suportado.');
+      return unsupportedMediaType();
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return httpError(400, 'INVALID_PARAMS', 'O corpo JSON está vazio.');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -135,6 +161,30 @@ export async function createApp(isAllowedOrigin: OriginCheck): Promise<FastifyIn
       done(null, fields);
     },
   );
+
+  // A body is read as declared: gzip is unpacked (its size counted unpacked against the limit),
+  // and a coding that cannot be unpacked here is refused rather than stored as it came.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    const coding = req.headers['content-encoding'];
+    const length = req.headers['content-length'];
+    const hasBody =
+      req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (coding === undefined || !hasBody) return payload;
+    const codings = String(coding)
+      .split(',')
+      .map((c) => c.trim().toLowerCase())
+      .filter((c) => c !== '' && c !== 'identity');
+    if (codings.length === 0) return payload;
+    if (codings.length > 1 || (codings[0] !== 'gzip' && codings[0] !== 'x-gzip'))
+      throw httpError(
+        415,
+        'UNSUPPORTED_MEDIA_TYPE',
+        'Codificação de conteúdo não suportada: envie gzip ou sem codificação.',
+      );
+    // The declared length is the packed one; the limit applies to what comes out.
+    delete req.headers['content-length'];
+    return payload.pipe(createGunzip());
+  });
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Cache-Control', 'no-store');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { userFromTokenHeader } from './accounts.ts';
-import { HttpError, httpError, isObject, type ApiError } from './http.ts';
+import { HttpError, httpError, isFormBody, isObject, type ApiError } from './http.ts';
 import { INSTITUTION_TYPES } from './lists.ts';
 import type { StatusRow, Store, UserRow } from './store.ts';
 
@@ -155,11 +155,7 @@ export function registerProfileRoutes(app: FastifyInstance, store: Store): void 
   // An empty form reads the status; a full one saves it.
   app.patch(`${API}/profile/student-qualification/`, async (req) => {
     const user = userFromTokenHeader(store, req);
-    const type = req.headers['content-type'];
-    if (
-      req.body !== undefined &&
-      !(typeof type === 'string' && type.startsWith('application/x-www-form-urlencoded'))
-    )
+    if (req.body !== undefined && !isFormBody(req))
       throw httpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Envie os campos como formulário.');
     const form = isObject(req.body) ? req.body : {};
     const sent = STATUS_FIELDS.some((k) => k in form);

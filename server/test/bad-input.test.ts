@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import {
   API,
   DEVICE,
@@ -45,6 +46,7 @@ describe('malformed bodies', () => {
     ],
     ['text/plain', 'text/plain', '{}', 415],
     ['XML', 'application/xml', '<a/>', 415],
+    ['a form', FORM_TYPE, 'email=a%40b.co&user_id=1', 415],
   ];
   for (const t of jsonPosts) {
     it(`${t.label} answers 4xx with an error list`, async () => {
@@ -66,6 +68,89 @@ describe('malformed bodies', () => {
       { Authorization: `Token ${session.token}` },
     );
     assert.equal(res.status, 413);
+  });
+});
+
+describe('content codings', () => {
+  const upload = (answers: Record<string, string>) =>
+    JSON.stringify({
+      year: 2026,
+      user_id: String(session.user_id),
+      user_hash: session.hash,
+      enem_area: 'enem-matematica-e-suas-tecnologias',
+      notebook_color: 'azul',
+      language: '',
+      answers,
+    });
+  const post = (encoding: string, body: string | Uint8Array) =>
+    fx.notebooks.request('POST', '/answers', {
+      headers: {
+        'Content-Type': JSON_TYPE,
+        'Content-Encoding': encoding,
+        Authorization: session.token,
+      },
+      body,
+    });
+  const saved = async () => {
+    const res = await fx.notebooks.get(`/notebooks/${session.hash}`);
+    return (res.body.notebooks as Array<{ answers: Record<string, string> }>).map(
+      (nb) => nb.answers,
+    );
+  };
+
+  it('unpack a gzip body before reading it', async () => {
+    const res = await post('gzip', gzipSync(upload({ 136: 'B' })));
+    assert.equal(res.status, 201, res.text);
+    assert.deepEqual(res.body.answers, { 136: 'B' });
+  });
+
+  const refused: Array<[string, string, string | Uint8Array, number, string]> = [
+    ['plain JSON declared as gzip', 'gzip', upload({ 136: 'C' }), 400, 'INVALID_PARAMS'],
+    [
+      'a cut gzip stream',
+      'gzip',
+      gzipSync(upload({ 136: 'C' })).subarray(0, 40),
+      400,
+      'INVALID_PARAMS',
+    ],
+    [
+      'a coding the server cannot unpack',
+      'br',
+      upload({ 136: 'C' }),
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
+    [
+      'gzip that unpacks past 64 KB',
+      'gzip',
+      gzipSync(JSON.stringify({ pad: 'x'.repeat(70 * 1024) })),
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+  ];
+  for (const [label, encoding, body, status, code] of refused) {
+    it(`refuse ${label} with ${status}, storing nothing`, async () => {
+      const before = await saved();
+      const res = await post(encoding, body);
+      assert.equal(res.status, status, res.text);
+      assert.deepEqual(codes(res), [[code, null]]);
+      assert.deepEqual(await saved(), before);
+    });
+  }
+
+  it('apply to the main API too', async () => {
+    const login = JSON.stringify({ username: session.email, password: 'x', ...DEVICE });
+    const plain = await fx.main.request('POST', `${API}/login/`, {
+      headers: { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' },
+      body: login,
+    });
+    assert.equal(plain.status, 400, plain.text);
+    assert.deepEqual(codes(plain), [['INVALID_PARAMS', null]]);
+    const zipped = await fx.main.request('POST', `${API}/login/`, {
+      headers: { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' },
+      body: gzipSync(login),
+    });
+    assert.equal(zipped.status, 403, zipped.text);
   });
 });
 

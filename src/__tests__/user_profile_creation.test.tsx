@@ -312,26 +312,71 @@ describe('pressing "CADASTRAR-SE"', () => {
     expect(screen.queryByText('E-mail já cadastrado')).toBeNull();
   });
 
-  test('while it runs the button shows the spinner and a second press sends again', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const server = installServer({
-      signUp: async () => {
-        await held;
-        return json(409, { errors: [{ code: 'EMAIL_ALREADY_EXISTS', message: 'x' }] });
+  const pressTwice: [string, () => Promise<void>][] = [
+    [
+      'two presses before the page redraws',
+      () =>
+        act(async () => {
+          fireEvent.press(signUpButton());
+          fireEvent.press(signUpButton());
+        }),
+    ],
+    [
+      'a press while the spinner shows',
+      async () => {
+        await press('CADASTRAR-SE');
+        expect(screen.getByLabelText('Carregando', { includeHiddenElements: true })).toBeTruthy();
+        expect(signUpButton()).toBeEnabled();
+        await press('CADASTRAR-SE');
       },
+    ],
+    [
+      "the keyboard's return key while the spinner shows",
+      async () => {
+        await press('CADASTRAR-SE');
+        await act(async () => {
+          fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+        });
+      },
+    ],
+  ];
+
+  test.each(pressTwice)(
+    '%s sends one sign-up, which goes on to the test list',
+    async (_case, twice) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const server = installServer({
+        signUp: async () => {
+          await held;
+          return created;
+        },
+      });
+      await openSignUp();
+      fillInValid();
+      await twice();
+      expect(server.sent()).toEqual(['signUp']);
+
+      await act(async () => release());
+      expect(await screen.findByText('lista de provas')).toBeTruthy();
+      expect(server.sent().filter((name) => name === 'signUp')).toEqual(['signUp']);
+      expect(
+        screen.queryByText('E-mail já cadastrado', { includeHiddenElements: true }),
+      ).toBeNull();
+    },
+  );
+
+  test('once a sign-up has answered, the next press sends again', async () => {
+    const server = installServer({
+      signUp: json(409, { errors: [{ code: 'EMAIL_ALREADY_EXISTS', message: 'x' }] }),
     });
     await openSignUp();
     fillInValid();
     await press('CADASTRAR-SE');
-    expect(screen.getByLabelText('Carregando', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('CADASTRAR-SE', { includeHiddenElements: true })).toBeNull();
-    expect(signUpButton()).toBeEnabled();
-
-    await press('CADASTRAR-SE');
-    expect(server.sent()).toEqual(['signUp', 'signUp']);
-    await act(async () => release());
     expect(await screen.findByText('E-mail já cadastrado')).toBeTruthy();
+    await expectReady();
+    await press('CADASTRAR-SE');
+    await waitFor(() => expect(server.sent()).toEqual(['signUp', 'signUp']));
     await expectReady();
   });
 

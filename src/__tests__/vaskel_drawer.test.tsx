@@ -4,6 +4,7 @@ import ReactNative, { AccessibilityInfo, Platform } from 'react-native';
 import { installAccountServer, routes } from '../../test/account_server';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { fakeDrafts } from '../../test/fake_draft_store';
+import { shownBanners } from '../../test/fake_banner';
 import { fakeFacebook } from '../../test/fake_facebook';
 import { json, type FakeAnswer } from '../../test/fake_fetch';
 import { fakePreferences } from '../../test/fake_preferences';
@@ -230,4 +231,52 @@ describe('the drawer signed in', () => {
     announced.mockRestore();
     os.restore();
   });
+
+  test.each([
+    ['answers 200', json(200, {}), true],
+    ['answers 500', json(500, {}), false],
+    ['answers 401', json(401, { errors: [{ code: 'NOT_AUTHENTICATED', message: 'x' }] }), false],
+    ['never reaches the server', new TypeError('Network request failed'), false],
+  ])(
+    'a deletion that %s is told as it went, once it has answered',
+    async (_case, outcome, deleted) => {
+      let settle: () => void = () => {};
+      const answer = new Promise<FakeAnswer>((resolve, reject) => {
+        settle = () => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+      });
+      installAccountServer({ deleteAccount: answer });
+      shownBanners.length = 0;
+      renderPage(signedIn());
+      await openDrawer();
+      fireEvent.press(await screen.findByText('APAGAR PERFIL'));
+      const os = jest.replaceProperty(Platform, 'OS', 'android');
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announced.mockClear();
+      await act(async () => {
+        fireEvent.press(await screen.findByText('SIM'));
+      });
+      // Signed off at once either way; nothing is said before the platform answers.
+      expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
+      expect(announced).not.toHaveBeenCalled();
+      expect(shownBanners).toEqual([]);
+
+      await act(async () => settle());
+      if (deleted) {
+        await waitFor(() => expect(announced).toHaveBeenCalledWith('Sua conta foi apagada'));
+        expect(shownBanners).toEqual([]);
+      } else {
+        await waitFor(() =>
+          expect(shownBanners).toEqual([
+            expect.objectContaining({
+              text: 'Não foi possível apagar sua conta. Entre novamente para tentar outra vez.',
+              backgroundColor: '#F0AD4E',
+            }),
+          ]),
+        );
+        expect(announced).not.toHaveBeenCalledWith('Sua conta foi apagada');
+      }
+      announced.mockRestore();
+      os.restore();
+    },
+  );
 });
