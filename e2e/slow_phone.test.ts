@@ -32,8 +32,9 @@ async function landingRead(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     performance.getEntriesByType('resource').some((entry) => /\/pages-[^/]*\.js$/.test(entry.name)),
   );
-  // The chunk has been evaluated when idle came; the student reads on a while.
-  await page.waitForTimeout(3000);
+  // The chunk has been evaluated when idle came; the student reads on a while, as one did
+  // before the page once failed to open.
+  await page.waitForTimeout(8000);
 }
 
 const alternative = (page: Page, question: string, letter: string) =>
@@ -84,6 +85,37 @@ test('at 4x CPU a reload of a signed-in session restores it and leads to the tes
   );
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
   await page.getByText('Dia 1', { exact: true }).waitFor();
+});
+
+test('while the next page is on its way, its loading indicator turns without a write from script', async () => {
+  const page = await slowPhone();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(PAGES_CHUNK, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  const loading = page.getByRole('progressbar', { name: 'Carregando' });
+  await loading.waitFor();
+  // An indicator animated from script is a React update each frame: on a slow phone that kept
+  // the arriving page's render from ever finishing.
+  const writes = await loading.evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const observer = new MutationObserver((records) => (count += records.length));
+        observer.observe(element, { attributes: true, subtree: true, childList: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(count);
+        }, 1000);
+      }),
+  );
+  assert.equal(writes, 0);
+  release();
+  await page.getByLabel('E-mail', { exact: true }).waitFor();
 });
 
 /** Refuses the pages' chunk `times` times (every time for Infinity); returns the count asked. */
