@@ -25,6 +25,9 @@ const SLOW_LINK = {
 };
 const MATH = 'enem-matematica-e-suas-tecnologias';
 const portsFile = join(root, 'dist-bench', 'ports.json');
+// The chunk of the pages past the landing page, fetched at idle: the app's and the baseline's.
+const APP_CHUNK = /\/pages-[^/]*\.js$/;
+const BASELINE_CHUNK = /\/second_page-[^/]*\.js$/;
 const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 
 const out = (name, value) => console.log(`${name}: ${value}`);
@@ -40,6 +43,8 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const ms = (value) => `${Math.round(value)} ms`;
+const range = (values) =>
+  `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
 
 // The baseline must be built from the very packages this app uses.
 const appPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -166,6 +171,19 @@ try {
   // The same with no link throttling (4× CPU only): what is left is the app's own work.
   const [baselineFast, appFast] = await startUps(null);
 
+  // The click on the start button to the next page's first field, each app's next pages
+  // already in from its idle preload: the app's sign-in page, the baseline's second page.
+  const opened = { app: [], baseline: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, url, chunk] of [
+      ['baseline', baselineUrl, BASELINE_CHUNK],
+      ['app', appUrl, APP_CHUNK],
+    ]) {
+      progress(`next page ${i + 1}/${RUNS} of ${url}`);
+      opened[name].push(await nextPageOpened(browser, url, chunk));
+    }
+  }
+
   progress('signed-in start-up');
   const session = await signInByApi(mainUrl);
   const signedIn = await startUp(browser, appUrl, session);
@@ -196,6 +214,20 @@ try {
   out(
     'start button painted ratio, no link throttling',
     ratio(appFast.painted, baselineFast.painted),
+  );
+  out(
+    `COMEÇAR AGORA to the sign-in page's E-mail field painted (${CPU_SLOWDOWN}x CPU, no link throttling, median of ${RUNS})`,
+    ms(median(opened.app)),
+  );
+  out(`COMEÇAR AGORA to the sign-in page's E-mail field painted, range`, range(opened.app));
+  out(
+    `baseline start button to its second page's field painted (${CPU_SLOWDOWN}x CPU, no link throttling, median of ${RUNS})`,
+    ms(median(opened.baseline)),
+  );
+  out(`baseline start button to its second page's field painted, range`, range(opened.baseline));
+  out(
+    "COMEÇAR AGORA to the sign-in page's E-mail field painted ratio",
+    ratio(median(opened.app), median(opened.baseline)),
   );
   out('signed-out landing page transfer', `${appStart.bytes} bytes`);
   out('baseline landing page transfer', `${baselineStart.bytes} bytes`);
@@ -420,6 +452,58 @@ async function startUp(browser, url, session, link = SLOW_LINK) {
     await page.goto(url, { waitUntil: 'commit' });
     const painted = await page.evaluate(() => window.__bench.startPainted);
     return { painted, ...(await transfer()) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the click on "COMEÇAR AGORA" (pointer down) to the next page's "E-mail" field painted, at
+ * 4× CPU on loopback. The landing page is read first until the next pages' chunk has come in
+ * (`chunk`, the path of its file), and 2 s on, so that its code has been evaluated at idle.
+ */
+async function nextPageOpened(browser, url, chunk) {
+  const { context, page, cdp } = await newPage(browser, {});
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    const start = page.getByRole('button', { name: 'COMEÇAR AGORA' });
+    await start.waitFor();
+    await page.waitForFunction(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new RegExp(source).test(new URL(entry.name).pathname)),
+      chunk.source,
+    );
+    await page.waitForTimeout(2000);
+    await start.hover();
+    await page.evaluate(() => {
+      window.__bench.down = null;
+      addEventListener('pointerdown', (event) => (window.__bench.down ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      window.__bench.field = window.__bench.paintedWhen(() => {
+        const field = document.querySelector('input[aria-label="E-mail"]');
+        if (field === null || field.getBoundingClientRect().width === 0) return false;
+        return field.checkVisibility({
+          checkOpacity: true,
+          checkVisibilityCSS: true,
+          opacityProperty: true,
+          visibilityProperty: true,
+        });
+      });
+    });
+    await start.click();
+    const time = await page.evaluate(
+      async () => (await window.__bench.field) - window.__bench.down,
+    );
+    // The field the probe saw must be the one a student finds by its label.
+    if (!(await page.getByLabel('E-mail', { exact: true }).isVisible())) {
+      throw new Error(`${url}: the next page shows no field labelled E-mail`);
+    }
+    return time;
   } finally {
     await context.close();
   }
