@@ -13,7 +13,7 @@ import { TestKey } from './responses/test_key';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
 import { SharedDataWidget } from './shared_data';
 import { setupAppBar } from './test_app_bar';
-import { TestAnswersBody } from './test_answers_body';
+import { NotebookLoader, TestAnswersBody } from './test_answers_body';
 import { FooterNotifier } from './footer_data';
 import { TestAnswersFooter } from './test_answers_footer';
 import { areaColorsFor, colors, georama } from './theme';
@@ -84,7 +84,8 @@ export function TestAnswersScreen() {
       Date.now,
       () => showBanner({ text: DRAFT_STORE_FAILED, ...bannerLooks.warning }),
     );
-    return { sharedData, answerPayloadInfo, notebook, footerNotifier, drafts };
+    const notebookLoader = new NotebookLoader();
+    return { sharedData, answerPayloadInfo, notebook, footerNotifier, drafts, notebookLoader };
   });
 
   useEffect(() => page.drafts.start(), [page]);
@@ -112,12 +113,14 @@ export function TestAnswersScreen() {
         answerPayloadInfo={page.answerPayloadInfo}
         drafts={page.drafts}
         initialQuestion={question ?? null}
+        notebookLoader={page.notebookLoader}
       />
       <TestAnswersFooter
         footerNotifier={page.footerNotifier}
         day={day}
         drafts={page.drafts}
         testArea={testArea}
+        onLoadNotebook={(other) => page.notebookLoader.show(other)}
       />
     </View>
   );

@@ -2,7 +2,7 @@ import { StackActions, useIsFocused, useNavigation } from '@react-navigation/nat
 import { format } from 'date-fns/format';
 import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { Spinner } from './spinner';
 import { AnswersList, answersMap, buildAnswerRows, marksByPosition } from './answers_list';
@@ -21,6 +21,7 @@ import { fetchTestKey } from './test_answers';
 import type { TestAnswerRowModel } from './test_answer_row';
 import type { FooterNotifier } from './footer_data';
 import { AppDialog } from './app_modal';
+import { CHOICE_FORWARD, ChoiceActions } from './choice_actions';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
 
 /** Only the languages area asks for the foreign language. */
@@ -94,6 +95,25 @@ interface TestAnswersBodyProps {
   drafts: DraftKeeper;
   /** A question to bring into view once its row is drawn, as the key writes its number. */
   initialQuestion?: string | null;
+  /** Where the body lets the page put another notebook's choice and marks on the rows. */
+  notebookLoader?: NotebookLoader;
+}
+
+/** Shows a notebook (one saved on another device) in place of the page's choice and marks. */
+export class NotebookLoader {
+  private shower: ((notebook: Notebook) => void) | null = null;
+
+  /** The body's way of showing one; gives the way to take it back. */
+  register(show: (notebook: Notebook) => void): () => void {
+    this.shower = show;
+    return () => {
+      if (this.shower === show) this.shower = null;
+    };
+  }
+
+  show(notebook: Notebook): void {
+    this.shower?.(notebook);
+  }
 }
 
 /** The choice of language and colour, then the rows of the key for that choice. */
@@ -105,6 +125,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
   answerPayloadInfo,
   drafts,
   initialQuestion = null,
+  notebookLoader,
 }: TestAnswersBodyProps) {
   const navigation = useNavigation();
   // The dialogs sit in a portal above every page: the offer waits until this one is on top.
@@ -163,7 +184,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     footerNotifier.set({ ...footerNotifier.get(), isVisible: isComplete(language, color) });
   };
 
-  const startRequest = (language: number | null, color: number) => {
+  const startRequest = (language: number | null, color: number, from?: Notebook) => {
     const languageSlug = languagesArea && language !== null ? languages[language].slug : '';
     requester.request(
       bookletColors[color].slug,
@@ -174,6 +195,7 @@ export const TestAnswersBody = memo(function TestAnswersBody({
       },
       // The placeholder stays until the next choice.
       () => navigation.dispatch(StackActions.push('Warning')),
+      from,
     );
   };
 
@@ -208,6 +230,25 @@ export const TestAnswersBody = memo(function TestAnswersBody({
     // Once, as the page opens with a saved choice: later choices go through the handlers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Another notebook's choice and marks, as they were saved: no change dialog, no draft offer.
+  const showNotebook = (other: Notebook) => {
+    setDialog(null);
+    setOffer(null);
+    footerNotifier.set({ ...footerNotifier.get(), answersPayload: null, testKey: null });
+    const language = languagesArea ? indexOrNull(languages, other.language) : null;
+    const color = indexOrNull(bookletColors, other.notebookColor);
+    setSelectedLanguage(language);
+    setSelectedColor(color);
+    updateFooterDataVisibility(language, color);
+    if (color === null || !isComplete(language, color)) {
+      setAnswersArea({ kind: 'blank' });
+      return;
+    }
+    setAnswersArea({ kind: 'loading' });
+    startRequest(language, color, other);
+  };
+  useEffect(() => notebookLoader?.register(showNotebook));
 
   const select = (step: Step, index: number): number => {
     const current = step === 'language' ? selectedLanguage : selectedColor;
@@ -435,8 +476,14 @@ class KeyRequester {
     languageSlug: string,
     onRows: (rows: readonly TestAnswerRowModel[], testKey: TestKey) => void,
     onFailure: () => void,
+    /** A notebook whose marks the rows take instead of the ones on the page. */
+    from?: Notebook,
   ): void {
-    const marks = this.shownRows ? marksByPosition(this.shownRows) : this.carriedMarks;
+    const marks = from
+      ? new Map<number, string>()
+      : this.shownRows
+        ? marksByPosition(this.shownRows)
+        : this.carriedMarks;
     this.carriedMarks = marks;
     this.shownRows = null;
     const request = ++this.latest;
@@ -446,7 +493,7 @@ class KeyRequester {
     fetchTestKey(client, year, this.testArea.slug, colorSlug, languageSlug).then(
       (testKey) => {
         if (!this.attached || request !== this.latest) return;
-        const rows = buildAnswerRows(testKey, this.notebook, marks);
+        const rows = buildAnswerRows(testKey, from ?? this.notebook, marks);
         this.shownRows = rows;
         onRows(rows, testKey);
       },
@@ -518,41 +565,6 @@ function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
   );
 }
 
-interface ChoiceAction {
-  label: string;
-  onPress: () => void;
-}
-
-/** The two answers of the page's dialogs: the outlined one goes back, the filled one goes on. */
-const CHOICE_FORWARD = 'choice-forward';
-
-function ChoiceActions({ back, forward }: { back: ChoiceAction; forward: ChoiceAction }) {
-  return (
-    <Dialog.Actions style={styles.dialogActions}>
-      <Button
-        mode="outlined"
-        onPress={back.onPress}
-        textColor={colors.blue}
-        style={[styles.dialogButton, { borderColor: colors.blue }]}
-        labelStyle={georama({ size: 14, bold: true, color: colors.blue })}
-      >
-        {back.label}
-      </Button>
-      <Button
-        mode="contained"
-        onPress={forward.onPress}
-        buttonColor={colors.blue}
-        textColor={colors.white}
-        style={styles.dialogButton}
-        testID={CHOICE_FORWARD}
-        labelStyle={georama({ size: 14, bold: true, color: colors.white })}
-      >
-        {forward.label}
-      </Button>
-    </Dialog.Actions>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: {
@@ -587,7 +599,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  // Side by side while they fit, one above the other when zoomed or with large text.
-  dialogActions: { justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' },
-  dialogButton: { flexGrow: 1, flexBasis: 120, borderRadius: 24 },
 });

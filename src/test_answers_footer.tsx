@@ -1,17 +1,29 @@
-import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useIsFocused, useRoute } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from './app_modal';
+import { CHOICE_FORWARD, ChoiceActions } from './choice_actions';
 import { Spinner } from './spinner';
 import type { DraftKeeper } from './drafts';
 import type { FooterData, FooterNotifier } from './footer_data';
-import { answersRequest, type AnswersPayload } from './payloads/answers';
+import { answersRequest, NotebookChangedError, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
 import { announce, announceCountWhereNoLiveRegion } from './platform/announce';
 import { bannerLooks, showBanner } from './platform/banner';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
+import { fetchNotebooks } from './responses/notebooks';
 import type { TestArea } from './responses/test_info';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
 import { ScoreEstimateLine } from './score_estimate_view';
@@ -33,25 +45,50 @@ export function onNotebookSaved(listener: (notebook: Notebook) => void): () => v
 
 export const daySlug = (day: number): string => (day === 1 ? 'primeiro-dia' : 'segundo-dia');
 
+/** The area's notebook in a list; when the list holds several, the later one counts. */
+function areaNotebook(notebooks: readonly Notebook[] | null, slug: string): Notebook | null {
+  let found: Notebook | null = null;
+  for (const notebook of notebooks ?? []) if (notebook.enemArea === slug) found = notebook;
+  return found;
+}
+
+/** Puts a notebook into the record as its area's, and tells whoever follows the saves. */
+function putNotebook(box: SharedDataBox, notebook: Notebook): void {
+  box.data = box.data.withUpdatedNotebook(notebook);
+  for (const listener of [...savedListeners]) listener(notebook);
+}
+
+/** The save was refused: the area's notebook was saved on another device since this one saw it. */
+export const NOTEBOOK_CHANGED = 'changed';
+
 /**
  * Uploads the payload as the signed-in user and puts the saved notebook into the carrier.
- * Gives the saved notebook, or null: a failure changes nothing, so the user can simply press
- * again. A save answered after its student has logged off leaves the record alone.
+ * Gives the saved notebook, NOTEBOOK_CHANGED, or null: a failure changes nothing, so the user can
+ * simply press again. A save answered after its student has logged off leaves the record alone.
+ * The upload names the save it replaces: `seenUpdatedAt`, or else that of the area's notebook in
+ * the record (none for a first save).
  */
 export async function saveAnswers(
   box: SharedDataBox,
   payload: AnswersPayload,
   day: number,
-): Promise<Notebook | null> {
+  seenUpdatedAt?: number | null,
+): Promise<Notebook | typeof NOTEBOOK_CHANGED | null> {
   const data = box.data;
   const login = data.login;
   if (login === null) return null;
   const session = data.session;
+  const seen =
+    seenUpdatedAt !== undefined
+      ? seenUpdatedAt
+      : (areaNotebook(data.notebooks, payload.enemArea)?.updatedAt ?? null);
   let notebook: Notebook;
   try {
-    notebook = await answersRequest(data.client, payload, login.token);
-  } catch {
-    return null;
+    notebook = await answersRequest(data.client, payload, login.token, seen);
+  } catch (error) {
+    return error instanceof NotebookChangedError && box.data.isLive(session)
+      ? NOTEBOOK_CHANGED
+      : null;
   }
   sendResultsSubmittedEvent(
     notebook.notebookColor,
@@ -62,9 +99,32 @@ export async function saveAnswers(
   // A student who logged off (or was followed by another) while the upload ran: the record is
   // no longer theirs, and their notebook must not appear in someone else's list.
   if (!box.data.isLive(session)) return null;
-  box.data = box.data.withUpdatedNotebook(notebook);
-  for (const listener of [...savedListeners]) listener(notebook);
+  putNotebook(box, notebook);
   return notebook;
+}
+
+/**
+ * The area's notebook as the notebook service holds it now (saved on another device), or null
+ * when it has none; put into the record. Gives undefined when it cannot be had or the session
+ * has ended meanwhile.
+ */
+export async function loadOtherNotebook(
+  box: SharedDataBox,
+  area: string,
+): Promise<Notebook | null | undefined> {
+  const data = box.data;
+  const login = data.login;
+  if (login === null) return undefined;
+  const session = data.session;
+  let other: Notebook | null;
+  try {
+    other = areaNotebook(await fetchNotebooks(data.client, login.hash), area);
+  } catch {
+    return undefined;
+  }
+  if (!box.data.isLive(session)) return undefined;
+  if (other !== null) putNotebook(box, other);
+  return other;
 }
 
 /** The estimate's question for what the footer shows: only rows judged by a loaded key. */
@@ -94,6 +154,8 @@ interface TestAnswersFooterProps {
   drafts?: DraftKeeper;
   /** The area, whose colour and language names tell the estimate which booklet it is. */
   testArea?: TestArea;
+  /** Puts another device's notebook on the page's rows, in place of the marks there. */
+  onLoadNotebook?: (notebook: Notebook) => void;
 }
 
 /** The bar at the bottom of the answers page: the count out of 45 and the save button. */
@@ -102,6 +164,7 @@ export function TestAnswersFooter({
   day,
   drafts,
   testArea,
+  onLoadNotebook,
 }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
   // The count is a live region on Android and the web; iOS has none and is told of each change.
@@ -121,7 +184,13 @@ export function TestAnswersFooter({
   // between a press and the redraw that shows the progress indicator.
   const saving = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // What the last save or load that failed says, until the next one.
+  const [failed, setFailed] = useState<string | null>(null);
+  // The dialog sits in a portal above every page: it waits until this one is on top.
+  const focused = useIsFocused();
+  // The area of a save refused because another device saved the area since.
+  const [changed, setChanged] = useState<string | null>(null);
+  const changedTextId = useId();
   const narrow = useNarrowWindow();
   const mounted = useRef(true);
   useEffect(
@@ -131,40 +200,88 @@ export function TestAnswersFooter({
     [],
   );
 
-  const save = useCallback(async () => {
-    const payload = footerNotifier.get().answersPayload;
-    if (saving.current || payload === null) return;
+  /** `overwrite`: the student chose to keep these marks over another device's save. */
+  const save = useCallback(
+    async (overwrite = false) => {
+      const payload = footerNotifier.get().answersPayload;
+      if (saving.current || payload === null) return;
+      saving.current = true;
+      setIsLoading(true);
+      setFailed(null);
+      announce(SAVING_TEXT);
+      const signedIn = box.data.login !== null;
+      const session = box.data.session;
+      try {
+        // Replaces, knowingly, the save the other device made: the one the service holds now.
+        let seen: number | null | undefined;
+        if (overwrite) {
+          const login = box.data.login;
+          seen =
+            login === null
+              ? undefined
+              : await fetchNotebooks(box.data.client, login.hash).then(
+                  (list) => areaNotebook(list, payload.enemArea)?.updatedAt ?? null,
+                  () => undefined,
+                );
+        }
+        const notebook =
+          overwrite && seen === undefined ? null : await saveAnswers(box, payload, day, seen);
+        if (notebook === NOTEBOOK_CHANGED) {
+          // The marks stay on this device until the student decides.
+          drafts?.flush();
+          if (mounted.current) setChanged(payload.enemArea);
+          return;
+        }
+        // Null while the same session still holds: the upload itself failed.
+        if (notebook === null && signedIn && box.data.isLive(session)) {
+          if (mounted.current) setFailed(SAVE_FAILED_TEXT);
+          announce(SAVE_FAILED_TEXT, 'assertive');
+        }
+        if (notebook !== null) {
+          drafts?.saved(payload, notebook);
+          // The student may have left the page while the save ran: then it stays closed, the
+          // card learns of the save from the record, and the banner shows only over the list.
+          const closed = closeWithResult(page, resultId, true);
+          const top = topPageName(page);
+          if (top === 'TestList' || (closed && top !== 'Warning')) {
+            // Announced with the banner.
+            showBanner({
+              text: 'Suas Respostas foram enviadas com sucesso',
+              ...bannerLooks.success,
+            });
+          } else {
+            announce(SAVED_TEXT);
+          }
+        }
+      } finally {
+        saving.current = false;
+        if (mounted.current) setIsLoading(false);
+      }
+    },
+    [box, day, drafts, footerNotifier, page, resultId],
+  );
+
+  // The other device's notebook takes the page's place, and the marks made here go.
+  const loadOther = async (area: string) => {
+    if (saving.current) return;
     saving.current = true;
     setIsLoading(true);
-    setFailed(false);
-    announce(SAVING_TEXT);
-    const signedIn = box.data.login !== null;
-    const session = box.data.session;
+    setFailed(null);
     try {
-      const notebook = await saveAnswers(box, payload, day);
-      // Null while the same session still holds: the upload itself failed.
-      if (notebook === null && signedIn && box.data.isLive(session)) {
-        if (mounted.current) setFailed(true);
-        announce(SAVE_FAILED_TEXT, 'assertive');
+      const other = await loadOtherNotebook(box, area);
+      if (other === undefined) {
+        if (mounted.current) setFailed(LOAD_FAILED_TEXT);
+        announce(LOAD_FAILED_TEXT, 'assertive');
+        return;
       }
-      if (notebook !== null) {
-        drafts?.saved(payload, notebook);
-        // The student may have left the page while the save ran: then it stays closed, the
-        // card learns of the save from the record, and the banner shows only over the list.
-        const closed = closeWithResult(page, resultId, true);
-        const top = topPageName(page);
-        if (top === 'TestList' || (closed && top !== 'Warning')) {
-          // Announced with the banner.
-          showBanner({ text: 'Suas Respostas foram enviadas com sucesso', ...bannerLooks.success });
-        } else {
-          announce(SAVED_TEXT);
-        }
-      }
+      drafts?.discard();
+      if (other !== null) onLoadNotebook?.(other);
+      showBanner({ text: LOADED_TEXT, ...bannerLooks.success });
     } finally {
       saving.current = false;
       if (mounted.current) setIsLoading(false);
     }
-  }, [box, day, drafts, footerNotifier, page, resultId]);
+  };
 
   if (!footerData.isVisible) return null;
 
@@ -179,11 +296,50 @@ export function TestAnswersFooter({
       role="contentinfo"
     >
       <View style={styles.content}>
-        {failed && (
-          <Text style={[georama({ size: 13, color: colors.navy }), styles.failed]}>
-            {SAVE_FAILED_TEXT}
-          </Text>
+        {failed !== null && (
+          <Text style={[georama({ size: 13, color: colors.navy }), styles.failed]}>{failed}</Text>
         )}
+        <Portal>
+          {/* The student has to choose: either answer replaces one of the two versions. */}
+          <AppDialog
+            visible={changed !== null && focused}
+            onDismiss={() => {}}
+            dismissable={false}
+            title={CHANGED_TITLE}
+            describedBy={changedTextId}
+            initialFocus={CHOICE_FORWARD}
+            style={styles.dialog}
+          >
+            {changed !== null && (
+              <>
+                <Dialog.Title style={georama({ size: 20, bold: true, color: colors.navy })}>
+                  {CHANGED_TITLE}
+                </Dialog.Title>
+                <Dialog.Content>
+                  <Text nativeID={changedTextId} style={georama({ size: 14, color: colors.navy })}>
+                    {CHANGED_TEXT}
+                  </Text>
+                </Dialog.Content>
+                <ChoiceActions
+                  back={{
+                    label: LOAD_OTHER,
+                    onPress: () => {
+                      setChanged(null);
+                      void loadOther(changed);
+                    },
+                  }}
+                  forward={{
+                    label: KEEP_THESE,
+                    onPress: () => {
+                      setChanged(null);
+                      void save(true);
+                    },
+                  }}
+                />
+              </>
+            )}
+          </AppDialog>
+        </Portal>
         <View>
           {/* Told politely after each mark, once the mark's own verdict has been read. */}
           <Text accessibilityLiveRegion="polite">
@@ -230,6 +386,14 @@ const GREY = '#9B9B9B';
 
 export const SAVING_TEXT = 'Salvando respostas';
 export const SAVED_TEXT = 'Respostas salvas';
+export const CHANGED_TITLE = 'Suas respostas desta área foram alteradas em outro aparelho.';
+export const CHANGED_TEXT =
+  'Você pode manter as marcações desta tela, que substituirão as do outro aparelho, ou carregar as respostas salvas no outro aparelho, descartando estas.';
+export const KEEP_THESE = 'MANTER ESTAS';
+export const LOAD_OTHER = 'CARREGAR A OUTRA';
+export const LOADED_TEXT = 'As respostas do outro aparelho foram carregadas';
+export const LOAD_FAILED_TEXT =
+  'Não foi possível carregar as respostas do outro aparelho. Suas marcações continuam guardadas neste aparelho.';
 // The marks are not lost: the draft on this device still holds them.
 export const SAVE_FAILED_TEXT =
   'Não foi possível salvar. Suas marcações continuam guardadas neste aparelho.';
@@ -266,6 +430,7 @@ const styles = StyleSheet.create({
     maxWidth: MAX_CONTENT_WIDTH,
     alignSelf: 'center',
   },
+  dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   // A line of its own above the count and the button.
   failed: { flexBasis: '100%' },
   centred: { textAlign: 'center' },

@@ -12,6 +12,9 @@ import type { Store, UserRow } from './store.ts';
 
 const MARKS = new Set(['', 'A', 'B', 'C', 'D', 'E']);
 
+/** The upload's optional precondition: the "updated_at" of the notebook the app last saw. */
+export const SEEN_KEY = 'seen_updated_at';
+
 // The notebook service takes the bare token, without the "Token " prefix.
 function userFromBareToken(store: Store, req: FastifyRequest): UserRow {
   const header = req.headers.authorization;
@@ -95,14 +98,37 @@ export function registerNotebookRoutes(app: FastifyInstance, store: Store): void
       marks[q] = mark;
     }
 
-    const saved = store.saveNotebook({
-      user_id: user.id,
-      year: y,
-      enem_area: areaRow.slug,
-      notebook_color: color as string,
-      language: language as string,
-      answers: JSON.stringify(marks),
-    });
+    // The save this device last saw, when the app says so: a notebook saved since (on another
+    // device) is not overwritten unknowingly. Without it a save replaces whatever is there.
+    const seen = body[SEEN_KEY];
+    if (
+      seen !== undefined &&
+      seen !== null &&
+      (typeof seen !== 'string' || !/^\d{1,15}$/.test(seen))
+    )
+      throw new HttpError(400, [invalid(SEEN_KEY, `${SEEN_KEY} deve ser um texto de dígitos.`)]);
+    const before = store.notebook(user.id, y, areaRow.slug);
+    if (typeof seen === 'string' && (before === undefined || String(before.updated_at) !== seen))
+      throw httpError(
+        409,
+        'NOTEBOOK_CHANGED',
+        'Estas respostas foram alteradas em outro aparelho depois desta versão.',
+        SEEN_KEY,
+      );
+
+    const saved = store.saveNotebook(
+      {
+        user_id: user.id,
+        year: y,
+        enem_area: areaRow.slug,
+        notebook_color: color as string,
+        language: language as string,
+        answers: JSON.stringify(marks),
+      },
+      // Each save of an area gets a later time than the one it replaces, even within one second,
+      // so that a save's time tells it apart from every other.
+      before ? Math.max(store.now(), before.updated_at + 1) : store.now(),
+    );
     return reply.status(201).send(notebookDocument(store, saved));
   });
 }

@@ -209,6 +209,89 @@ describe('answers upload: bad payloads', () => {
   });
 });
 
+describe('answers upload: the save the app last saw', () => {
+  // Two devices of one student: the first saves over what both loaded, then the second saves.
+  async function savedTwice() {
+    const s = await signUpAndIn(fx.main);
+    fx.clock.now = 1_800_000_400;
+    const first = await upload(s, payload(s, MT, 'azul', '', { 136: 'A' }));
+    assert.equal(first.status, 201, first.text);
+    const second = await upload(s, {
+      ...payload(s, MT, 'azul', '', { 136: 'B' }),
+      seen_updated_at: first.body.updated_at,
+    });
+    assert.equal(second.status, 201, second.text);
+    return { s, first: first.body, second: second.body };
+  }
+  const stored = async (s: Session) => (await fx.notebooks.get(`/notebooks/${s.hash}`)).body;
+
+  it('gives a save within the same second a later time than the one it replaces', async () => {
+    const { first, second } = await savedTwice();
+    assert.equal(first.updated_at, '1800000400');
+    assert.equal(second.updated_at, '1800000401');
+  });
+
+  it('refuses with 409 a save over an older notebook and stores nothing', async () => {
+    const { s, first } = await savedTwice();
+    const before = await stored(s);
+    const res = await upload(s, {
+      ...payload(s, MT, 'azul', '', { 136: 'C' }),
+      seen_updated_at: first.updated_at,
+    });
+    assert.equal(res.status, 409, res.text);
+    assert.deepEqual(res.body, {
+      errors: [
+        {
+          code: 'NOTEBOOK_CHANGED',
+          message: 'Estas respostas foram alteradas em outro aparelho depois desta versão.',
+          parameter: 'seen_updated_at',
+        },
+      ],
+    });
+    assert.deepEqual(await stored(s), before);
+  });
+
+  it('refuses with 409 a save that saw a notebook the area does not have', async () => {
+    const s = await signUpAndIn(fx.main);
+    const res = await upload(s, {
+      ...payload(s, MT, 'azul', '', { 136: 'C' }),
+      seen_updated_at: '1800000000',
+    });
+    assert.equal(res.status, 409, res.text);
+    assert.deepEqual(await stored(s), { notebooks: [] });
+  });
+
+  const saves: Array<[string, (latest: string) => Record<string, unknown>]> = [
+    ['that saw the latest notebook', (latest) => ({ seen_updated_at: latest })],
+    ['that says nothing of what it saw', () => ({})],
+    ['whose precondition is null', () => ({ seen_updated_at: null })],
+  ];
+  for (const [label, extra] of saves) {
+    it(`stores a save ${label}`, async () => {
+      const { s, second } = await savedTwice();
+      const res = await upload(s, {
+        ...payload(s, MT, 'azul', '', { 136: 'D' }),
+        ...extra(second.updated_at),
+      });
+      assert.equal(res.status, 201, res.text);
+      assert.deepEqual((await stored(s)).notebooks, [res.body]);
+      assert.equal(res.body.answers['136'], 'D');
+    });
+  }
+
+  for (const seen of [1800000401, '18e8', '', ' 1800000401']) {
+    it(`refuses a precondition of ${JSON.stringify(seen)} with 400`, async () => {
+      const { s } = await savedTwice();
+      const res = await upload(s, {
+        ...payload(s, MT, 'azul', '', { 136: 'D' }),
+        seen_updated_at: seen,
+      });
+      assert.equal(res.status, 400, res.text);
+      assert.deepEqual(codes(res), [['INVALID_PARAMS', 'seen_updated_at']]);
+    });
+  }
+});
+
 describe('averages from the notebooks', () => {
   it('averages the correct answers of every student per area, against the key of each notebook', async () => {
     const f = await startFixture({ seed: false });

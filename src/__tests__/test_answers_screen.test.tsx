@@ -269,6 +269,8 @@ describe('an area with a saved notebook', () => {
       notebook_color: 'branco',
       language: 'espanhol',
       answers: { '1': 'A', '2': 'C', '3': 'E' },
+      // The save it replaces: the notebook the page opened with.
+      seen_updated_at: String(saved.updatedAt),
     });
     expect(uploads[0].headers.Authorization).toBe('token-abc');
     await act(async () => key.resolve(json(500, {})));

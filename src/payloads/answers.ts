@@ -1,4 +1,4 @@
-import { endpoints, jsonBody, plainRequest, type HttpClient } from '../api';
+import { decodeBody, endpoints, jsonBody, RequestError, requestFor, type HttpClient } from '../api';
 import { Notebook } from '../responses/notebook';
 import type { SharedData } from '../shared_data';
 
@@ -61,16 +61,42 @@ export class AnswerPayloadInfo {
   ) {}
 }
 
-/** Saves one area's answers; the notebook service takes the bare token, without "Token ". */
-export function answersRequest(
+/**
+ * The notebook service refused the save: the area's notebook was saved (on another device) after
+ * the one this device last saw.
+ */
+export class NotebookChangedError extends RequestError {
+  constructor() {
+    super('Notebook changed since it was loaded');
+  }
+}
+
+/** The key, after the payload's own, that names the save the app last saw. */
+export const SEEN_UPDATED_AT = 'seen_updated_at';
+
+/**
+ * Saves one area's answers; the notebook service takes the bare token, without "Token ".
+ * `seenUpdatedAt` is the save time of the area's notebook as this device last saw it (null when
+ * it saw none): the service then refuses, with 409, to save over a later one. A service that
+ * does not know the key ignores it.
+ */
+export async function answersRequest(
   client: HttpClient,
   payload: AnswersPayload,
   token: string,
+  seenUpdatedAt: number | null = null,
 ): Promise<Notebook> {
-  return plainRequest(client, endpoints.answers, {
-    params: [],
-    headers: { Authorization: token },
-    body: jsonBody(payload.toJson()),
-    decode: Notebook.fromJson,
-  });
+  const endpoint = endpoints.answers;
+  const json = payload.toJson();
+  if (seenUpdatedAt !== null) json[SEEN_UPDATED_AT] = String(seenUpdatedAt);
+  const response = await client.send(
+    requestFor(endpoint, endpoint.path(), {
+      headers: { Authorization: token },
+      body: jsonBody(json),
+    }),
+  );
+  // Only a save that named what it saw can be refused for it.
+  if (response.status === 409 && seenUpdatedAt !== null) throw new NotebookChangedError();
+  if (response.status !== endpoint.success) throw new RequestError(endpoint.message);
+  return Notebook.fromJson(decodeBody(response.body, 'object'));
 }

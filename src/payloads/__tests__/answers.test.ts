@@ -5,7 +5,12 @@ import { notebookServiceUrl } from '../../settings';
 import { SharedData } from '../../shared_data';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fake_fetch';
 import { failsWith, resolvesTo, type Expectation } from '../../../test/request_cases';
-import { AnswerPayloadInfo, AnswersPayload, answersRequest } from '../answers';
+import {
+  AnswerPayloadInfo,
+  AnswersPayload,
+  answersRequest,
+  NotebookChangedError,
+} from '../answers';
 
 function signedIn(): SharedData {
   const data = new SharedData(2024, createHttpClient());
@@ -97,6 +102,39 @@ describe('answersRequest', () => {
   ])('%s', async (_, answer, expectation) => {
     const { client } = installFakeFetch(answer);
     await expectation(answersRequest(client, payload, 'tok'));
+  });
+
+  const refused = json(409, {
+    errors: [{ code: 'NOTEBOOK_CHANGED', message: 'alterado', parameter: 'seen_updated_at' }],
+  });
+
+  // A 409 means "changed since" only to a save that said what it had seen.
+  test.each<[string, number | null, FakeAnswer, Expectation<Notebook>]>([
+    ['409 to a save that saw a notebook', 1700000000, refused, failsWith(NotebookChangedError)],
+    ['409 to a first save', null, refused, failsWith(RequestError, message)],
+    ['500 to a save that saw a notebook', 1700000000, json(500, {}), failsWith(RequestError)],
+    [
+      '201 to a save that saw a notebook',
+      1700000000,
+      json(201, { ...notebook, updated_at: '1700000500' }),
+      resolvesTo((saved) => expect(saved.updatedAt).toBe(1700000500)),
+    ],
+  ])('%s', async (_, seen, answer, expectation) => {
+    const { client } = installFakeFetch(answer);
+    await expectation(answersRequest(client, payload, 'tok', seen));
+  });
+
+  test('names the save it replaces after the payload, and nothing for a first save', async () => {
+    const { client, requests } = installFakeFetch(() => json(201, notebook));
+    await answersRequest(client, payload, 'tok', 1700000000);
+    await answersRequest(client, payload, 'tok', null);
+    const payloadText =
+      '"year":2024,"user_id":"1234","user_hash":"h4sh","enem_area":"m",' +
+      '"notebook_color":"azul","language":"","answers":{"1":"A","2":"","3":"E"}';
+    expect(requests.map((request) => request.body)).toEqual([
+      `{${payloadText},"seen_updated_at":"1700000000"}`,
+      `{${payloadText}}`,
+    ]);
   });
 
   test('posts to the notebook service with the bare token', async () => {
