@@ -114,6 +114,13 @@ test('while the next page is on its way, its loading indicator turns without a w
       }),
   );
   assert.equal(writes, 0);
+  // An arc, not a closed ring: its turning is seen.
+  const sides = await loading.locator('[aria-busy="true"]').evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.borderTopColor, style.borderLeftColor];
+  });
+  assert.notEqual(sides[0], sides[1]);
+  assert.equal(sides[1], 'rgba(0, 0, 0, 0)');
   release();
   await page.getByLabel('E-mail', { exact: true }).waitFor();
 });
@@ -178,4 +185,29 @@ test('a restored student whose pages chunk is refused at the relaunch stays sign
   await page.reload();
   await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
   await page.getByText('Dia 1', { exact: true }).waitFor();
+});
+
+test('a chunk that arrives as something else offers TENTAR NOVAMENTE, which reloads to the page', async () => {
+  const page = await browser.newPage();
+  let spoil = true;
+  // A Wi-Fi's sign-in page answers in the chunk's place: it loads, and does not run.
+  await page.route(PAGES_CHUNK, (route: Route) =>
+    spoil
+      ? route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          body: '<!doctype html><p>Wi-Fi',
+        })
+      : route.continue(),
+  );
+  // The page it got runs as a script and fails with no message.
+  allowConsoleProblem(page, /^uncaught on [^ ]*: $|SyntaxError|Unexpected token|unknown module/i);
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  const retry = page.getByRole('button', { name: 'TENTAR NOVAMENTE' });
+  await retry.waitFor();
+  spoil = false;
+  await retry.click();
+  await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await page.getByLabel('E-mail', { exact: true }).waitFor();
 });

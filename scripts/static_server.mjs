@@ -1,4 +1,5 @@
-// Serves a web build as a single-page app: unknown paths fall back to index.html.
+// Serves a web build as a single-page app: unknown pages fall back to index.html; an unknown
+// file (a script, an image) is 404.
 //
 // Files whose names carry a content hash (the bundle, the fonts and images) never change under
 // their name: the browser may keep them for a year without asking. Everything else, index.html
@@ -73,10 +74,17 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     }
     const file = normalize(join(dir, pathname));
     const inside = file === dir || file.startsWith(dir.endsWith(sep) ? dir : dir + sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html');
+    const found = inside && existsSync(file) && statSync(file).isFile();
+    // A missing script or asset is not a page: index.html in its place would be run as the
+    // script (a tab still on the last build asking for a chunk that is gone) and fail as it runs.
+    if (!found && extname(pathname) !== '' && extname(pathname) !== '.html') {
+      response.writeHead(404, { 'X-Content-Type-Options': 'nosniff' }).end();
+      return;
+    }
+    const target = found ? file : join(dir, 'index.html');
     const entry = read(target);
     const headers = {
+      'X-Content-Type-Options': 'nosniff',
       'Content-Type': types[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': hashedName.test(target) ? IMMUTABLE : REVALIDATE,
       ETag: entry.etag,

@@ -16,8 +16,8 @@ interface PageBoundaryState {
 }
 
 /**
- * What a failure while drawing a page leaves on screen: the warning page's look with "TENTAR
- * NOVAMENTE", instead of React unmounting the whole app.
+ * What a failure while drawing a page leaves on screen: the warning page's look, saying the page
+ * could not be opened, with "TENTAR NOVAMENTE", instead of React unmounting the whole app.
  */
 export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState> {
   override state: PageBoundaryState = { failed: false, attempt: 0 };
@@ -37,7 +37,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   };
 
   override render() {
-    if (this.state.failed) return <RetryWarning onRetry={this.retry} />;
+    if (this.state.failed) return <RetryWarning cause="page" onRetry={this.retry} />;
     return <Keyed key={this.state.attempt}>{this.props.children}</Keyed>;
   }
 }

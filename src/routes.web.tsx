@@ -5,7 +5,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 
 import { useSettleOnRemove, type ResultParams } from './navigation';
 import type { PageRoute } from './routes';
-import { withRetries } from './chunk_retry';
+import { isFetchFailure, withRetries } from './chunk_retry';
 import { PageBoundary } from './page_boundary';
 import { watchConnection } from './platform/connection';
 import { focusPageHeading } from './platform/page_focus';
@@ -21,16 +21,25 @@ type Pages = typeof import('./pages');
 let pending: Promise<Pages> | null = null;
 // The module once it has arrived: a page opened after that is drawn at once, with no wait.
 let arrived: Pages | null = null;
+// The chunk came but did not run: no import in this document can have it any more.
+let spoiled = false;
+
+function importPages(): Promise<Pages> {
+  return import('./pages').catch((error: unknown) => {
+    if (!isFetchFailure(error)) spoiled = true;
+    throw error;
+  });
+}
 
 /**
  * The pages past the landing page, a chunk of their own in the browser: fetched once, the first
  * time one is wanted (or ahead, by preloadPages), tried again a few times if the fetch fails. A
- * load that still fails is asked afresh next time.
+ * load that still fails is asked afresh next time; one that came and did not run needs a reload.
  */
 export function loadPages(): Promise<Pages> {
   if (arrived !== null) return Promise.resolve(arrived);
   if (pending === null) {
-    pending = withRetries(() => import('./pages')).then(
+    pending = withRetries(importPages, { retryable: isFetchFailure }).then(
       (module) => (arrived = module),
       (error: unknown) => {
         pending = null;
@@ -106,6 +115,7 @@ function lazyPage(pick: (module: Pages) => ComponentType<object>): ComponentType
     useEffect(() => {
       if (!failed) return;
       focusPageHeading();
+      if (spoiled) return;
       return retryWhenOnline({
         attempt: loadPages,
         watchConnection,
@@ -116,7 +126,11 @@ function lazyPage(pick: (module: Pages) => ComponentType<object>): ComponentType
       });
     }, [failed]);
 
-    if (failed) return <RetryWarning onRetry={() => setFailed(false)} />;
+    if (failed) {
+      // A reload comes back signed in, on the landing page: the one way left to the code.
+      const retry = () => (spoiled ? window.location.reload() : setFailed(false));
+      return <RetryWarning onRetry={retry} />;
+    }
     if (pages === null) return <Loading />;
     const Page = pick(pages);
     return (

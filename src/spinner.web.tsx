@@ -16,14 +16,17 @@ export function Spinner({ size, color, strokeWidth, accessibilityLabel, style }:
       aria-label={accessibilityLabel}
       aria-busy
       style={[
-        styles.ring,
         {
           width: size,
           height: size,
           borderRadius: size / 2,
           borderWidth: strokeWidth ?? Math.max(size / 10, 2),
-          borderColor: color,
+          // Side by side: the shorthand would also colour the see-through side.
+          borderTopColor: color,
+          borderRightColor: color,
+          borderBottomColor: color,
         },
+        styles.ring,
         styles.turning,
         style,
       ]}

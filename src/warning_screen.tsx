@@ -14,18 +14,36 @@ const ROUNDED_WARNING =
   'c-.77 1.33.19 3 1.73 3zM12 14c-.55 0-1-.45-1-1v-2c0-.55.45-1 1-1s1 .45 1 1v2' +
   'c0 .55-.45 1-1 1zm1 4h-2v-2h2v2z';
 
+const CONNECTION = {
+  title: 'Não foi possível conectar-se ao servidor',
+  text: 'Este erro pode indicar que você está offiline ou que os servidores estão indisponíveis no momento.',
+};
+
+// A page that broke as it was drawn: no connection is to blame, so none is named.
+const BROKEN_PAGE = {
+  title: 'Não foi possível abrir esta página',
+  text: 'Algo deu errado ao mostrar esta página. Tente novamente.',
+};
+
 /** The page for connection failures. It reads no shared record: start-up may have none. */
 export function WarningScreen() {
-  return <WarningView />;
+  return <WarningView {...CONNECTION} />;
 }
 
 /**
  * The warning page's look with one way out: where the app itself failed to load a piece of its
  * code, and trying again can mend it without a reload.
  */
-export function RetryWarning({ onRetry }: { onRetry: () => void }) {
+export function RetryWarning({
+  onRetry,
+  cause = 'connection',
+}: {
+  onRetry: () => void;
+  /** What failed: the fetch of the code, or the page as it was drawn. */
+  cause?: 'connection' | 'page';
+}) {
   return (
-    <WarningView>
+    <WarningView {...(cause === 'page' ? BROKEN_PAGE : CONNECTION)}>
       <Button
         mode="contained"
         onPress={onRetry}
@@ -42,7 +60,15 @@ export function RetryWarning({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function WarningView({ children }: { children?: ReactNode }) {
+function WarningView({
+  title,
+  text,
+  children,
+}: {
+  title: string;
+  text: string;
+  children?: ReactNode;
+}) {
   return (
     <ScrollView role="main" style={styles.page} contentContainerStyle={styles.column}>
       <Picture label="Vaskel Logo">
@@ -57,12 +83,9 @@ function WarningView({ children }: { children?: ReactNode }) {
         role="heading"
         aria-level={1}
       >
-        Não foi possível conectar-se ao servidor
+        {title}
       </Text>
-      <Text style={[georama({ size: 16 }), styles.centred]}>
-        Este erro pode indicar que você está offiline ou que os servidores estão indisponíveis no
-        momento.
-      </Text>
+      <Text style={[georama({ size: 16 }), styles.centred]}>{text}</Text>
       {children}
     </ScrollView>
   );

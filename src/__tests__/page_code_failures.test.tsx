@@ -33,17 +33,28 @@ describe('withRetries', () => {
   ])('arrives %s', async (_what, failures, calls, waited) => {
     const load = failingTimes(failures);
     const waits: number[] = [];
-    await expect(withRetries(load, [10, 20, 40], async (ms) => void waits.push(ms))).resolves.toBe(
-      'code',
-    );
+    await expect(
+      withRetries(load, { delays: [10, 20, 40], wait: async (ms) => void waits.push(ms) }),
+    ).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(calls);
     expect(waits).toEqual(waited);
   });
 
   test('gives up with the last failure once the waits are spent', async () => {
     const load = failingTimes(9);
-    await expect(withRetries(load, [10, 20], async () => {})).rejects.toThrow('lost 3');
+    await expect(withRetries(load, { delays: [10, 20], wait: async () => {} })).rejects.toThrow(
+      'lost 3',
+    );
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  test('a failure that another try cannot mend is passed on at once', async () => {
+    const load = failingTimes(9);
+    const retryable = (error: unknown) => !String(error).includes('lost 1');
+    await expect(
+      withRetries(load, { delays: [10, 20], wait: async () => {}, retryable }),
+    ).rejects.toThrow('lost 1');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   test('a load that throws before it returns a promise is tried again too', async () => {
@@ -53,7 +64,7 @@ describe('withRetries', () => {
       if (calls === 1) throw new Error('not ready');
       return Promise.resolve('code');
     };
-    await expect(withRetries(load, [10], async () => {})).resolves.toBe('code');
+    await expect(withRetries(load, { delays: [10], wait: async () => {} })).resolves.toBe('code');
   });
 });
 
@@ -77,7 +88,7 @@ describe('PageBoundary', () => {
     );
     silence.mockRestore();
     expect(
-      screen.getByRole('heading', { name: 'Não foi possível conectar-se ao servidor' }),
+      screen.getByRole('heading', { name: 'Não foi possível abrir esta página' }),
     ).toBeTruthy();
     expect(screen.queryByText('Dia 1')).toBeNull();
 
