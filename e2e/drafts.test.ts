@@ -87,9 +87,7 @@ test('marks survive a reload and come back judged; once saved, nothing is offere
   await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
   await page.getByText(OFFER).waitFor();
   await page
-    .getByText(
-      /^Suas últimas marcações nesta prova, de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}, ainda não foram salvas\.$/,
-    )
+    .getByText(/^Suas últimas marcações nesta prova, das \d{2}:\d{2}, ainda não foram salvas\.$/)
     .waitFor();
   await page.getByRole('button', { name: 'RECUPERAR' }).click();
 

@@ -516,11 +516,13 @@ describe('unsaved answers on the list', () => {
         changedAt: 0,
         notebookUpdatedAt: null,
       });
-    fakeDrafts.put(1234, AREA.humanas, draft(YEAR));
-    // Another user's draft, one that cannot be read and one of an earlier exam show nothing.
-    fakeDrafts.put(99, AREA.natureza, draft(YEAR));
-    fakeDrafts.put(1234, AREA.matematica, '{"color":');
-    fakeDrafts.put(1234, AREA.linguagens, draft(YEAR - 1, 'ingles'));
+    // Kept before keys named the year, and of this year by its content.
+    fakeDrafts.yearless.put(1234, AREA.humanas, draft(YEAR));
+    // Another user's draft, one that cannot be read and those of an earlier exam show nothing.
+    fakeDrafts.put(99, YEAR, AREA.natureza, draft(YEAR));
+    fakeDrafts.put(1234, YEAR, AREA.matematica, '{"color":');
+    fakeDrafts.put(1234, YEAR - 1, AREA.linguagens, draft(YEAR - 1, 'ingles'));
+    fakeDrafts.yearless.put(1234, AREA.linguagens, draft(YEAR - 1, 'ingles'));
     server();
     renderPage(signedIn(), 'TestList');
     await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
@@ -554,6 +556,7 @@ describe('unsaved answers on the list', () => {
     const { notebookUpdatedAt, ...rest } = change as { notebookUpdatedAt?: number };
     fakeDrafts.put(
       1234,
+      YEAR,
       AREA.matematica,
       draft({
         ...rest,
@@ -562,7 +565,7 @@ describe('unsaved answers on the list', () => {
       }),
     );
     // Read at the same moment: once its line shows, the other card has looked too.
-    fakeDrafts.put(1234, AREA.humanas, draft({}));
+    fakeDrafts.put(1234, YEAR, AREA.humanas, draft({}));
     const azul = keyPath(YEAR, AREA.matematica, 'azul');
     const rosa = keyPath(YEAR, AREA.matematica, 'rosa');
     const key = json(200, keyJson({ '1': ['A'] }));
