@@ -178,6 +178,22 @@ export class Draft {
     return sameAsNotebook(this.language, this.color, this.marks, questions, notebook);
   }
 
+  /** This draft with its counts moved after `shift` others, as if counted after them. */
+  countedAfter(shift: number): Draft {
+    if (shift === 0) return this;
+    const stamps = new Map([...this.stamps].map(([q, stamp]) => [q, countedAfter(stamp, shift)]));
+    return new Draft(
+      this.year,
+      this.language,
+      this.color,
+      this.marks,
+      this.changedAt,
+      this.notebookUpdatedAt,
+      stamps,
+      countedAfter(this.clock, shift),
+    );
+  }
+
   /** Marks on questions the key has no row for could never be shown. */
   checkFits(testKey: TestKey): void {
     for (const question of this.marks.keys()) {
@@ -187,6 +203,9 @@ export class Draft {
     }
   }
 }
+
+/** A count moved after `shift` others; 0 (nothing counted yet) stays 0. */
+const countedAfter = (stamp: number, shift: number) => (stamp > 0 ? stamp + shift : stamp);
 
 /** The marks worth keeping of an answers map: the letters A to E. */
 export function marksOf(answers: ReadonlyMap<string, string>): Map<string, string> {
@@ -471,12 +490,17 @@ export class DraftKeeper {
     this.state = 'done';
     if (this.userId === null) return;
     const userId = this.userId;
+    const before = wasKeeping ? this.currentDraft() : null;
+    const choiceStamp = this.choiceStamp;
     this.enqueue(async (store) => {
-      const stored = await this.readStored(store);
-      // Built after the read, whose count may have moved this page's changes after its own.
-      const local = wasKeeping ? this.currentDraft() : null;
+      const { stored, shift } = await this.readStored(store);
+      const local = before && before.countedAfter(shift);
       const merged =
-        local === null ? stored : stored ? mergeDrafts(local, this.choiceStamp, stored) : local;
+        local === null
+          ? stored
+          : stored
+            ? mergeDrafts(local, countedAfter(choiceStamp, shift), stored)
+            : local;
       if (merged === null || merged.heldBy(notebook, unionOfQuestions(merged, notebook))) {
         await store.remove(userId, this.year, this.area);
       } else {
@@ -515,20 +539,22 @@ export class DraftKeeper {
   /**
    * Takes in the count of a draft read from the store. The first time, this page's changes so
    * far, counted from 0 while the store was not known, move after it: they were made after the
-   * page opened, over what the store held then.
+   * page opened, over what the store held then. Gives how far they moved.
    */
-  private learnClock(storedClock: number): void {
+  private learnClock(storedClock: number): number {
     if (this.clockKnown) {
       this.clock = Math.max(this.clock, storedClock);
-      return;
+      return 0;
     }
     this.clockKnown = true;
-    if (storedClock === 0) return;
-    const shift = (stamp: number) => (stamp > 0 ? stamp + storedClock : stamp);
-    for (const [question, stamp] of this.stamps) this.stamps.set(question, shift(stamp));
-    this.choiceStamp = shift(this.choiceStamp);
-    this.lastStamp = shift(this.lastStamp);
+    if (storedClock === 0) return 0;
+    for (const [question, stamp] of this.stamps) {
+      this.stamps.set(question, countedAfter(stamp, storedClock));
+    }
+    this.choiceStamp = countedAfter(this.choiceStamp, storedClock);
+    this.lastStamp = countedAfter(this.lastStamp, storedClock);
     this.clock += storedClock;
+    return storedClock;
   }
 
   /** Notes which questions the latest published state changed, whatever the keeper's state. */
@@ -592,15 +618,19 @@ export class DraftKeeper {
     return this.localDraft(choice.language, choice.color);
   }
 
-  /** The stored draft of this area and year, its count taken in; null for none or unreadable. */
-  private async readStored(store: DraftStore): Promise<Draft | null> {
-    if (this.userId === null || this.choices === null) return null;
+  /**
+   * The stored draft of this area and year, null for none or unreadable, with its count taken
+   * in: `shift` says how far that moved the page's earlier changes.
+   */
+  private async readStored(store: DraftStore): Promise<{ stored: Draft | null; shift: number }> {
+    const none = { stored: null, shift: 0 };
+    if (this.userId === null || this.choices === null) return none;
     let text: string | null;
     try {
       text = await store.read(this.userId, this.year, this.area);
     } catch {
       // Unknown: this page's state is written whole over it.
-      return null;
+      return none;
     }
     let draft: Draft | null = null;
     if (text !== null) {
@@ -610,8 +640,7 @@ export class DraftKeeper {
         // Unreadable, or another year's: this page's state is written whole over it.
       }
     }
-    this.learnClock(draft?.clock ?? 0);
-    return draft;
+    return { stored: draft, shift: this.learnClock(draft?.clock ?? 0) };
   }
 
   private write(): void {
@@ -621,17 +650,18 @@ export class DraftKeeper {
     if (this.footerNotifier.get().answersPayload === null) return;
     // Nothing chosen or marked here yet: what the store holds (if anything) stays as it is.
     if (this.stamps.size === 0 && this.choiceStamp === 0) return;
-    const now = this.currentDraft();
-    if (now === null) return;
-    const signature = signatureOf(now.language, now.color, now.marks);
+    const current = this.currentDraft();
+    if (current === null) return;
+    const signature = signatureOf(current.language, current.color, current.marks);
     if (signature === this.stored) return;
+    const choiceStamp = this.choiceStamp;
     this.stored = signature;
     this.enqueue(
       async (store) => {
-        const stored = await this.readStored(store);
-        // Built after the read, whose count may have moved this page's changes after its own.
-        const local = this.currentDraft() ?? now;
-        const merged = stored === null ? local : mergeDrafts(local, this.choiceStamp, stored);
+        const { stored, shift } = await this.readStored(store);
+        const local = current.countedAfter(shift);
+        const merged =
+          stored === null ? local : mergeDrafts(local, countedAfter(choiceStamp, shift), stored);
         const notebook = this.latestNotebook();
         if (merged.heldBy(notebook, unionOfQuestions(merged, notebook))) {
           await store.remove(userId, this.year, this.area);
