@@ -373,7 +373,7 @@ test('the draft offer is described by its text and starts on RECUPERAR', async (
   await waitFocused(offer.getByRole('button', { name: 'RECUPERAR' }));
   assert.match(
     (await describedAs(page, 'dialog', 'Você tem respostas não salvas')) ?? '',
-    /^Suas últimas marcações nesta prova, de .*, ainda não foram salvas\.$/,
+    /^Suas últimas marcações nesta prova, das .*, ainda não foram salvas\.$/,
   );
 });
 

@@ -29,6 +29,7 @@ const QUESTION = /^[1-9]\d*$/;
 
 // The range a Date can hold.
 const time = pipe(number(), integer(), minValue(0), maxValue(8.64e15));
+const count = pipe(number(), integer(), minValue(0), maxValue(Number.MAX_SAFE_INTEGER));
 
 const schema = object({
   year: pipe(number(), integer()),
@@ -39,24 +40,35 @@ const schema = object({
     pipe(string(), regex(LETTER, 'Expected a letter from A to E')),
   ),
   changedAt: time,
-  /** Per question, when its mark last changed (set or cleared). */
-  times: optional(record(pipe(string(), regex(QUESTION, 'Expected a question number')), time)),
+  /** The count of the draft's latest change; missing in a draft from before changes were counted. */
+  clock: optional(count),
+  /** Per question, the count of its mark's latest change (set or cleared). */
+  stamps: optional(record(pipe(string(), regex(QUESTION, 'Expected a question number')), count)),
   notebookUpdatedAt: nullable(number()),
 });
 
 /**
- * How the device keeps the marks not yet saved (one draft per student and area):
+ * How the device keeps the marks not yet saved (one draft per student, exam year and area):
  *
  * - A draft is the page's whole state: the choice (colour, language) and every mark. It is
  *   compared with the saved notebook by content, never by time: a draft that holds exactly what
  *   the notebook holds is dropped, any other is kept and offered, whenever and wherever the
  *   notebook was saved.
- * - Each question carries the time its mark last changed (set or cleared). Two writers of one
- *   draft (a second tab, a page reopened over a draft it could not offer, marks made before a
- *   late offer was recovered) are merged question by question, the later change winning; the
- *   choice follows the later choice. Every write merges with what the store holds, so the last
- *   tab to write does not throw away the other's marks; the web's `storage` event tells a page
- *   that another tab wrote, so that its next write reads that first.
+ * - Changes are ordered by a count kept in the draft (a logical clock), never by the device
+ *   clock, which a student may have set wrong and then right. Each change takes the next count
+ *   after every count the page has made or read; each question carries the count of its mark's
+ *   latest change (set or cleared). Changes a page made before it could read the store are
+ *   counted again after what it then finds there: they came after it was written.
+ * - Two writers of one draft (a second tab, a page reopened over a draft it could not offer,
+ *   marks made before a late offer was recovered) are merged question by question, the later
+ *   change winning; the choice follows the later choice. Every write merges with what the store
+ *   holds, so the last tab to write does not throw away the other's marks; the web's `storage`
+ *   event tells a page that another tab wrote, so that it reads that draft's count and its next
+ *   write reads and merges the draft first.
+ * - The device time of the latest change is kept only to be shown, as a time of day.
+ * - A draft belongs to its exam year, by its key and by its content: another year's is never
+ *   offered (a draft under a key from before keys named the year is read only when its content
+ *   says this year, and removed by the area's page otherwise).
  * - Nothing is written while the page has not decided about a stored draft (the offer is open
  *   or its key is loading); the marks made meanwhile are kept in memory and written with it.
  * - A save removes the draft only when what the store holds is then what the notebook holds.
@@ -78,7 +90,7 @@ export interface DraftChoices {
   colors: readonly string[];
 }
 
-/** One area's unsaved state on this device: the choice, the marks and when they last changed. */
+/** One area's unsaved state on this device: the choice, the marks and the order of their changes. */
 export class Draft {
   constructor(
     /** The exam's year: an area's slug and colours come back every year, its key does not. */
@@ -88,20 +100,23 @@ export class Draft {
     readonly color: string,
     /** Question number → letter, for the marked questions only. */
     readonly marks: ReadonlyMap<string, string>,
-    /** Milliseconds since 1970 UTC. */
+    /** Milliseconds since 1970 UTC by the device clock, of the latest change: shown, never compared. */
     readonly changedAt: number,
     /** The save time of the notebook the marks were made over; null when there was none. */
     readonly notebookUpdatedAt: number | null,
-    /** Question number → when its mark last changed (set or cleared). */
-    readonly times: ReadonlyMap<string, number> = new Map(),
+    /** Question number → the count of its mark's latest change (set or cleared). */
+    readonly stamps: ReadonlyMap<string, number> = new Map(),
+    /** The count of the latest change, of a mark or of the choice; 0 before any was counted. */
+    readonly clock: number = 0,
   ) {}
 
   /**
-   * When the mark of `question` last changed: its own time, else `changedAt` for a mark (a draft
-   * written before marks had times); a question never marked nor cleared has no time.
+   * The count of the latest change of `question`'s mark: its own, else the draft's for a mark
+   * with none (one kept from the notebook, or written before marks were counted); a question
+   * never marked nor cleared comes before every change.
    */
-  timeOf(question: string): number {
-    return this.times.get(question) ?? (this.marks.has(question) ? this.changedAt : -Infinity);
+  stampOf(question: string): number {
+    return this.stamps.get(question) ?? (this.marks.has(question) ? this.clock : -Infinity);
   }
 
   /** Reads a stored draft; anything the area or the app could not show is a DecodeError. */
@@ -112,7 +127,7 @@ export class Draft {
     } catch {
       throw new DecodeError('Draft: not JSON');
     }
-    for (const field of ['marks', 'times']) {
+    for (const field of ['marks', 'stamps']) {
       const value = typeof json === 'object' && json !== null ? (json as never)[field] : undefined;
       // The record check would let a list through as an object keyed "0", "1", ...
       if (Array.isArray(value)) throw new DecodeError(`Draft: "${field}" expected an object`);
@@ -131,6 +146,7 @@ export class Draft {
     if (!choices.colors.includes(parsed.color)) {
       throw new DecodeError('Draft: "color" expected a colour of the area');
     }
+    const stamps = new Map(Object.entries(parsed.stamps ?? {}));
     return new Draft(
       parsed.year,
       parsed.language,
@@ -138,7 +154,9 @@ export class Draft {
       new Map(Object.entries(parsed.marks)),
       parsed.changedAt,
       parsed.notebookUpdatedAt,
-      new Map(Object.entries(parsed.times ?? {})),
+      stamps,
+      // No change may count later than the draft's clock, whoever wrote it.
+      Math.max(parsed.clock ?? 0, ...stamps.values()),
     );
   }
 
@@ -149,7 +167,8 @@ export class Draft {
       color: this.color,
       marks: Object.fromEntries(this.marks),
       changedAt: this.changedAt,
-      ...(this.times.size > 0 && { times: Object.fromEntries(this.times) }),
+      clock: this.clock,
+      ...(this.stamps.size > 0 && { stamps: Object.fromEntries(this.stamps) }),
       notebookUpdatedAt: this.notebookUpdatedAt,
     });
   }
@@ -157,6 +176,22 @@ export class Draft {
   /** Whether the notebook holds this very choice and these marks, over `questions`. */
   heldBy(notebook: Notebook | null, questions: Iterable<string>): boolean {
     return sameAsNotebook(this.language, this.color, this.marks, questions, notebook);
+  }
+
+  /** This draft with its counts moved after `shift` others, as if counted after them. */
+  countedAfter(shift: number): Draft {
+    if (shift === 0) return this;
+    const stamps = new Map([...this.stamps].map(([q, stamp]) => [q, countedAfter(stamp, shift)]));
+    return new Draft(
+      this.year,
+      this.language,
+      this.color,
+      this.marks,
+      this.changedAt,
+      this.notebookUpdatedAt,
+      stamps,
+      countedAfter(this.clock, shift),
+    );
   }
 
   /** Marks on questions the key has no row for could never be shown. */
@@ -168,6 +203,9 @@ export class Draft {
     }
   }
 }
+
+/** A count moved after `shift` others; 0 (nothing counted yet) stays 0. */
+const countedAfter = (stamp: number, shift: number) => (stamp > 0 ? stamp + shift : stamp);
 
 /** The marks worth keeping of an answers map: the letters A to E. */
 export function marksOf(answers: ReadonlyMap<string, string>): Map<string, string> {
@@ -201,36 +239,37 @@ const signatureOf = (language: string, color: string, marks: ReadonlyMap<string,
 
 /**
  * `local` (a page's state) merged with `other` (what the store holds): per question the later
- * change wins; a question `local` never touched (no time of its own) keeps `other`'s state. The
- * choice is `local`'s when it was made after `other` last changed.
+ * change by count wins, `local` on a tie; a question `local` never touched (no count of its
+ * own) keeps `other`'s state. The choice is `local`'s when it was made after `other`'s latest
+ * change. The time shown is that of the later latest change.
  */
-export function mergeDrafts(local: Draft, localChoiceAt: number, other: Draft): Draft {
+export function mergeDrafts(local: Draft, localChoiceStamp: number, other: Draft): Draft {
   const questions = new Set([
     ...local.marks.keys(),
-    ...local.times.keys(),
+    ...local.stamps.keys(),
     ...other.marks.keys(),
-    ...other.times.keys(),
+    ...other.stamps.keys(),
   ]);
   const marks = new Map<string, string>();
-  const times = new Map<string, number>();
+  const stamps = new Map<string, number>();
   for (const question of questions) {
-    const localTime = local.times.get(question);
-    const otherTime = other.timeOf(question);
-    const winner = localTime === undefined || otherTime > localTime ? other : local;
+    const localStamp = local.stamps.get(question);
+    const winner = localStamp === undefined || other.stampOf(question) > localStamp ? other : local;
     const mark = winner.marks.get(question);
     if (mark !== undefined) marks.set(question, mark);
-    const at = winner === local ? localTime : other.times.get(question);
-    if (at !== undefined) times.set(question, at);
+    const stamp = winner === local ? localStamp : other.stamps.get(question);
+    if (stamp !== undefined) stamps.set(question, stamp);
   }
-  const choice = localChoiceAt > 0 && localChoiceAt >= other.changedAt ? local : other;
+  const choice = localChoiceStamp > 0 && localChoiceStamp >= other.clock ? local : other;
   return new Draft(
     local.year,
     choice.language,
     choice.color,
     marks,
-    Math.max(local.changedAt, other.changedAt),
+    local.clock >= other.clock ? local.changedAt : other.changedAt,
     local.notebookUpdatedAt,
-    times,
+    stamps,
+    Math.max(local.clock, other.clock),
   );
 }
 
@@ -282,6 +321,16 @@ async function examine(
   return { kind: 'offer', draft, testKey };
 }
 
+/** The count of a stored draft's latest change; 0 for none, or one that cannot be read. */
+function clockOf(text: string | null, choices: DraftChoices): number {
+  if (text === null) return 0;
+  try {
+    return Draft.fromText(text, choices).clock;
+  } catch {
+    return 0;
+  }
+}
+
 /** The store's content is not known (a failed write, another tab's write): read it first. */
 const UNKNOWN = Symbol('unknown');
 
@@ -306,14 +355,21 @@ export class DraftKeeper {
   /** The signature of what this page last wrote or found, null for nothing. */
   private stored: string | null | typeof UNKNOWN = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The device time of this page's latest change, only to be shown; 0 for none yet. */
   private changedAt = 0;
   private queue: Promise<unknown> = Promise.resolve();
   /** The last state the footer published; null before the first list. */
   private seen: Seen | null = null;
-  /** When this page changed each question's mark. */
-  private times = new Map<string, number>();
-  /** When the student last chose a colour or language on this page; 0 for not yet. */
-  private choiceAt = 0;
+  /** The highest count this page has given a change or read in the store. */
+  private clock = 0;
+  /** Whether `clock` has taken in what the store held; until then the page counts from 0. */
+  private clockKnown = false;
+  /** The count of this page's latest change (or of the draft it recovered); 0 for none. */
+  private lastStamp = 0;
+  /** The count of this page's latest change of each question's mark. */
+  private stamps = new Map<string, number>();
+  /** The count of the student's latest choice of a colour or language here; 0 for not yet. */
+  private choiceStamp = 0;
   /** A choice whose key is still loading: the footer publishes nothing for it yet. */
   private pendingChoice: { color: string; language: string } | null = null;
   private failureTold = false;
@@ -328,6 +384,7 @@ export class DraftKeeper {
     /** The record's saved notebook of the area, as it is now (a save may have landed since). */
     private readonly latestNotebook: () => Notebook | null,
     private readonly footerNotifier: FooterNotifier,
+    /** The device time, for the time the offer shows; it orders nothing. */
     private readonly now: () => number = Date.now,
     /** Told once when the store cannot keep the marks. */
     private readonly onStoreFailed: () => void = () => {},
@@ -341,8 +398,10 @@ export class DraftKeeper {
       if (next !== 'active') this.flush();
     });
     const stopListening = listenToOtherTabs(() => {
-      // Another tab wrote: the next write of this page reads and merges it first.
+      // Another tab wrote: this page's next changes count after that tab's, and its next write
+      // reads and merges the draft first.
       this.stored = UNKNOWN;
+      this.enqueue(async (store) => void (await this.readStored(store)));
     });
     return () => {
       unsubscribe();
@@ -367,16 +426,18 @@ export class DraftKeeper {
     const userId = this.userId;
     let text: string | null;
     try {
-      text = await (await getDraftStore()).read(userId, this.area);
+      text = await (await getDraftStore()).read(userId, this.year, this.area);
     } catch {
       return this.keepingWith(UNKNOWN);
     }
+    // Before the draft's key is asked for: the marks made meanwhile count after the draft's.
+    this.learnClock(clockOf(text, choices));
     const found = await examine(text, choices, this.latestNotebook(), fetchKey);
     switch (found.kind) {
       case 'none':
         return this.keepingWith(null);
       case 'drop':
-        this.enqueue((store) => store.remove(userId, this.area));
+        this.enqueue((store) => store.remove(userId, this.year, this.area));
         return this.keepingWith(null);
       case 'unsure':
         return this.keepingWith(UNKNOWN);
@@ -394,9 +455,11 @@ export class DraftKeeper {
     // The draft's choice: RECUPERAR chose it.
     const shown = mergeDrafts(local, 0, offer.draft);
     this.seen = { language: shown.language, color: shown.color, marks: new Map(shown.marks) };
-    this.times = new Map(shown.times);
+    this.stamps = new Map(shown.stamps);
+    this.lastStamp = shown.clock;
+    this.changedAt = shown.changedAt;
     this.pendingChoice = null;
-    this.choiceAt = 0;
+    this.choiceStamp = 0;
     this.keepingWith(signatureOf(shown.language, shown.color, shown.marks));
     return shown;
   }
@@ -405,7 +468,7 @@ export class DraftKeeper {
   discard(): void {
     if (this.userId !== null) {
       const userId = this.userId;
-      this.enqueue((store) => store.remove(userId, this.area));
+      this.enqueue((store) => store.remove(userId, this.year, this.area));
     }
     this.keepingWith(null);
   }
@@ -413,8 +476,8 @@ export class DraftKeeper {
   /** A colour or language was chosen; its key is loading. */
   chose(color: string, language: string): void {
     this.pendingChoice = { color, language };
-    this.choiceAt = this.now();
-    this.changedAt = this.choiceAt;
+    this.choiceStamp = this.tick();
+    this.changedAt = this.now();
   }
 
   /**
@@ -427,16 +490,21 @@ export class DraftKeeper {
     this.state = 'done';
     if (this.userId === null) return;
     const userId = this.userId;
-    const local = wasKeeping ? this.currentDraft() : null;
-    const choiceAt = this.choiceAt;
+    const before = wasKeeping ? this.currentDraft() : null;
+    const choiceStamp = this.choiceStamp;
     this.enqueue(async (store) => {
-      const stored = await this.readStored(store);
+      const { stored, shift } = await this.readStored(store);
+      const local = before && before.countedAfter(shift);
       const merged =
-        local === null ? stored : stored ? mergeDrafts(local, choiceAt, stored) : local;
+        local === null
+          ? stored
+          : stored
+            ? mergeDrafts(local, countedAfter(choiceStamp, shift), stored)
+            : local;
       if (merged === null || merged.heldBy(notebook, unionOfQuestions(merged, notebook))) {
-        await store.remove(userId, this.area);
+        await store.remove(userId, this.year, this.area);
       } else {
-        await store.write(userId, this.area, merged.toText());
+        await store.write(userId, this.year, this.area, merged.toText());
       }
     });
   }
@@ -461,6 +529,34 @@ export class DraftKeeper {
     return null;
   }
 
+  /** The count of a change made now: after every change this page has made or read. */
+  private tick(): number {
+    this.clock += 1;
+    this.lastStamp = this.clock;
+    return this.clock;
+  }
+
+  /**
+   * Takes in the count of a draft read from the store. The first time, this page's changes so
+   * far, counted from 0 while the store was not known, move after it: they were made after the
+   * page opened, over what the store held then. Gives how far they moved.
+   */
+  private learnClock(storedClock: number): number {
+    if (this.clockKnown) {
+      this.clock = Math.max(this.clock, storedClock);
+      return 0;
+    }
+    this.clockKnown = true;
+    if (storedClock === 0) return 0;
+    for (const [question, stamp] of this.stamps) {
+      this.stamps.set(question, countedAfter(stamp, storedClock));
+    }
+    this.choiceStamp = countedAfter(this.choiceStamp, storedClock);
+    this.lastStamp = countedAfter(this.lastStamp, storedClock);
+    this.clock += storedClock;
+    return storedClock;
+  }
+
   /** Notes which questions the latest published state changed, whatever the keeper's state. */
   private track(): void {
     const payload = this.footerNotifier.get().answersPayload;
@@ -475,13 +571,14 @@ export class DraftKeeper {
     this.pendingChoice = null;
     // The first list shows the notebook (or the recovered draft): nothing changed yet.
     if (before === null) return;
-    const at = this.now();
+    let stamp = 0;
     for (const question of new Set([...before.marks.keys(), ...next.marks.keys()])) {
       if (before.marks.get(question) !== next.marks.get(question)) {
-        this.times.set(question, at);
-        this.changedAt = at;
+        if (stamp === 0) stamp = this.tick();
+        this.stamps.set(question, stamp);
       }
     }
+    if (stamp !== 0) this.changedAt = this.now();
   }
 
   private changed = (): void => {
@@ -509,7 +606,8 @@ export class DraftKeeper {
       new Map(this.seen?.marks ?? []),
       this.changedAt,
       this.latestNotebook()?.updatedAt ?? null,
-      new Map(this.times),
+      new Map(this.stamps),
+      this.lastStamp,
     );
   }
 
@@ -520,16 +618,29 @@ export class DraftKeeper {
     return this.localDraft(choice.language, choice.color);
   }
 
-  private async readStored(store: DraftStore): Promise<Draft | null> {
-    if (this.userId === null || this.choices === null) return null;
-    // Unreadable or unknown: this page's state is written whole over it.
-    const text = await store.read(this.userId, this.area).catch(() => null);
-    if (text === null) return null;
+  /**
+   * The stored draft of this area and year, null for none or unreadable, with its count taken
+   * in: `shift` says how far that moved the page's earlier changes.
+   */
+  private async readStored(store: DraftStore): Promise<{ stored: Draft | null; shift: number }> {
+    const none = { stored: null, shift: 0 };
+    if (this.userId === null || this.choices === null) return none;
+    let text: string | null;
     try {
-      return Draft.fromText(text, this.choices);
+      text = await store.read(this.userId, this.year, this.area);
     } catch {
-      return null;
+      // Unknown: this page's state is written whole over it.
+      return none;
     }
+    let draft: Draft | null = null;
+    if (text !== null) {
+      try {
+        draft = Draft.fromText(text, this.choices);
+      } catch {
+        // Unreadable, or another year's: this page's state is written whole over it.
+      }
+    }
+    return { stored: draft, shift: this.learnClock(draft?.clock ?? 0) };
   }
 
   private write(): void {
@@ -538,22 +649,24 @@ export class DraftKeeper {
     // None while a new key loads: the list of that key publishes the next state.
     if (this.footerNotifier.get().answersPayload === null) return;
     // Nothing chosen or marked here yet: what the store holds (if anything) stays as it is.
-    if (this.times.size === 0 && this.choiceAt === 0) return;
-    const local = this.currentDraft();
-    if (local === null) return;
-    const signature = signatureOf(local.language, local.color, local.marks);
+    if (this.stamps.size === 0 && this.choiceStamp === 0) return;
+    const current = this.currentDraft();
+    if (current === null) return;
+    const signature = signatureOf(current.language, current.color, current.marks);
     if (signature === this.stored) return;
-    const choiceAt = this.choiceAt;
+    const choiceStamp = this.choiceStamp;
     this.stored = signature;
     this.enqueue(
       async (store) => {
-        const stored = await this.readStored(store);
-        const merged = stored === null ? local : mergeDrafts(local, choiceAt, stored);
+        const { stored, shift } = await this.readStored(store);
+        const local = current.countedAfter(shift);
+        const merged =
+          stored === null ? local : mergeDrafts(local, countedAfter(choiceStamp, shift), stored);
         const notebook = this.latestNotebook();
         if (merged.heldBy(notebook, unionOfQuestions(merged, notebook))) {
-          await store.remove(userId, this.area);
+          await store.remove(userId, this.year, this.area);
         } else {
-          await store.write(userId, this.area, merged.toText());
+          await store.write(userId, this.year, this.area, merged.toText());
         }
       },
       () => {
@@ -592,7 +705,7 @@ export async function hasDraft(
   fetchKey: (color: string, language: string) => Promise<TestKey>,
 ): Promise<boolean> {
   try {
-    const text = await (await getDraftStore()).read(userId, area);
+    const text = await (await getDraftStore()).read(userId, choices.year, area);
     const found = await examine(text, choices, notebook, fetchKey);
     return found.kind === 'offer' || found.kind === 'unsure';
   } catch {

@@ -47,8 +47,9 @@ export class SharedData {
   ) {}
 
   /**
-   * A new record holding `notebook` as the only notebook of its area. The list is shared with
-   * this record on purpose: flows still holding the old record see the saved notebook too.
+   * A new record holding `notebook` as the only notebook of its area and year (the notebooks of
+   * other years are the server's too, and stay). The list is shared with this record on
+   * purpose: flows still holding the old record see the saved notebook too.
    */
   withUpdatedNotebook(notebook: Notebook): SharedData {
     const next = new SharedData(this.year, this.client);
@@ -68,16 +69,18 @@ export class SharedData {
       next.notebooks = [notebook];
       return next;
     }
-    let keep = list.findIndex((item) => item.enemArea === notebook.enemArea);
+    const same = (item: Notebook) =>
+      item.enemArea === notebook.enemArea && item.year === notebook.year;
+    let keep = list.findIndex(same);
     if (keep === -1) {
       keep = list.length;
       list.push(notebook);
     } else {
       list[keep] = notebook;
     }
-    // Exactly one entry of the area stays: the new one, where the first old one was.
+    // Exactly one entry of the area and year stays: the new one, where the first old one was.
     for (let i = list.length - 1; i > keep; i--) {
-      if (list[i].enemArea === notebook.enemArea) list.splice(i, 1);
+      if (same(list[i])) list.splice(i, 1);
     }
     return next;
   }

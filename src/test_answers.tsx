@@ -41,11 +41,29 @@ interface TestAnswersParams extends ResultParams {
   question?: string;
 }
 
-/** Finds the area's saved notebook; when the list holds several, the later one counts. */
-export function notebookFor(notebooks: readonly Notebook[] | null, slug: string): Notebook | null {
-  let found: Notebook | null = null;
-  for (const notebook of notebooks ?? []) if (notebook.enemArea === slug) found = notebook;
-  return found;
+/**
+ * Area slug → the area's saved notebook of the exam `year`. The server answers with every
+ * year's notebooks, and an area's slug and colours come back each year: last year's marks must
+ * never pass for this year's. Among several of one area and year, the later one counts.
+ */
+export function notebookIndex(
+  notebooks: readonly Notebook[] | null,
+  year: number,
+): Map<string, Notebook> {
+  const index = new Map<string, Notebook>();
+  for (const notebook of notebooks ?? []) {
+    if (notebook.year === year) index.set(notebook.enemArea, notebook);
+  }
+  return index;
+}
+
+/** The area's saved notebook of the exam `year`, from the index. */
+export function notebookFor(
+  notebooks: readonly Notebook[] | null,
+  year: number,
+  slug: string,
+): Notebook | null {
+  return notebookIndex(notebooks, year).get(slug) ?? null;
 }
 
 /** The page on which the user fills in one area: its bar, the body and the footer. */
@@ -59,7 +77,7 @@ export function TestAnswersScreen() {
   const [page] = useState(() => {
     const sharedData = box.data;
     const answerPayloadInfo = new AnswerPayloadInfo(sharedData, testArea.slug);
-    const notebook = notebookFor(sharedData.notebooks, testArea.slug);
+    const notebook = notebookFor(sharedData.notebooks, sharedData.year, testArea.slug);
     let answersPayload: AnswersPayload | null = null;
     if (notebook !== null) {
       answersPayload = AnswersPayload.fromSharedData(
@@ -79,7 +97,7 @@ export function TestAnswersScreen() {
       sharedData.year,
       testArea.slug,
       // A save since the page opened (this page's, or an earlier one's landing late) counts.
-      () => notebookFor(box.data.notebooks, testArea.slug),
+      () => notebookFor(box.data.notebooks, box.data.year, testArea.slug),
       footerNotifier,
       Date.now,
       () => showBanner({ text: DRAFT_STORE_FAILED, ...bannerLooks.warning }),

@@ -51,10 +51,11 @@ export function draftChoicesFor(area: TestArea, year: number): DraftChoices {
 export const rowsLoadedText = (count: number) =>
   count === 1 ? '1 questão carregada' : `${count} questões carregadas`;
 
-export const DRAFT_TIME_PATTERN = "dd/MM/yyyy 'às' HH:mm";
+// A time of day only: the device clock it comes from may have been set to another day.
+export const DRAFT_TIME_PATTERN = 'HH:mm';
 
 export const draftOfferText = (changedAt: number) =>
-  `Suas últimas marcações nesta prova, de ${format(new Date(changedAt), DRAFT_TIME_PATTERN)}, ainda não foram salvas.`;
+  `Suas últimas marcações nesta prova, das ${format(new Date(changedAt), DRAFT_TIME_PATTERN)}, ainda não foram salvas.`;
 
 type AnswersArea =
   | { kind: 'blank' }

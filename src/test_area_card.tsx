@@ -86,7 +86,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
     const { login, year, notebooks } = box.data;
     if (login === null) return;
     let current = true;
-    const notebook = notebookFor(notebooks, testArea.slug);
+    const notebook = notebookFor(notebooks, year, testArea.slug);
     const { client } = box.data;
     void hasDraft(
       login.userId,
@@ -102,7 +102,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
 
   useEffect(() => {
     const { client, year, notebooks } = box.data;
-    const saved = notebookFor(notebooks, testArea.slug);
+    const saved = notebookFor(notebooks, year, testArea.slug);
     // Never saved: there is no colour or language to ask a key for.
     if (saved === null) return;
     let current = true;
@@ -126,9 +126,9 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
     [testArea.slug],
   );
 
-  const notebook = notebookFor(box.data.notebooks, testArea.slug);
-  const score = testKey === null ? 0 : obtainYourScore(testKey, notebook);
   const year = box.data.year;
+  const notebook = notebookFor(box.data.notebooks, year, testArea.slug);
+  const score = testKey === null ? 0 : obtainYourScore(testKey, notebook);
   const estimateRequest = useMemo(() => {
     if (testKey === null || notebook === null) return null;
     const colour = testArea.colors.find((c) => c.slug === notebook.notebookColor);

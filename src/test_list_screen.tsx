@@ -23,6 +23,7 @@ import { AnswerDropped, answerFor } from './session';
 import { SharedDataWidget, type SharedData } from './shared_data';
 import { areasMean } from './result_score';
 import type { ScoreEstimate } from './score/estimate';
+import { notebookIndex } from './test_answers';
 import { TestAreaCard } from './test_area_card';
 import { Icon } from './icons';
 import { useNarrowWindow } from './narrow_window';
@@ -238,7 +239,7 @@ function AreasMeanBox({
   // The areas the list shows: those of the two exam days.
   const byDay = testInfo.areasByDay();
   const slugs = new Set(DAYS.flatMap((day) => (byDay.get(day) ?? []).map((area) => area.slug)));
-  const saved = new Set((data.notebooks ?? []).map((notebook) => notebook.enemArea));
+  const saved = notebookIndex(data.notebooks, data.year);
   const savedAreas = [...slugs].filter((slug) => saved.has(slug)).length;
   if (savedAreas < 2) return null;
   const mean = areasMean([...estimates].filter(([slug]) => slugs.has(slug)).map(([, e]) => e));

@@ -1,4 +1,9 @@
-import { draftKey, draftStoreOver, type DraftStore } from '../src/platform/draft_keys';
+import {
+  draftKey,
+  draftStoreOver,
+  yearlessDraftKey,
+  type DraftStore,
+} from '../src/platform/draft_keys';
 
 type Operation = 'open' | 'get' | 'set' | 'remove' | 'keys';
 
@@ -39,18 +44,25 @@ export const fakeDrafts = (() => {
       failing.clear();
       this.otherTabListeners.clear();
     },
-    /** The stored text of a user's area, or undefined. */
-    get: (userId: number, area: string) => values.get(draftKey(userId, area)),
-    put: (userId: number, area: string, text: string) => values.set(draftKey(userId, area), text),
+    /** The stored text of a user's area in an exam year, or undefined. */
+    get: (userId: number, year: number, area: string) => values.get(draftKey(userId, year, area)),
+    put: (userId: number, year: number, area: string, text: string) =>
+      values.set(draftKey(userId, year, area), text),
+    /** A draft as the app kept it before its keys named the exam year. */
+    yearless: {
+      get: (userId: number, area: string) => values.get(yearlessDraftKey(userId, area)),
+      put: (userId: number, area: string, text: string) =>
+        values.set(yearlessDraftKey(userId, area), text),
+    },
     getDraftStore: async (): Promise<DraftStore> => {
       check('open');
       return store;
     },
     /** The pages listening for another tab's writes. */
     otherTabListeners: new Set<() => void>(),
-    /** Another tab writes `text` as this user's draft of the area. */
-    writeFromOtherTab(userId: number, area: string, text: string) {
-      values.set(draftKey(userId, area), text);
+    /** Another tab writes `text` as this user's draft of the area in an exam year. */
+    writeFromOtherTab(userId: number, year: number, area: string, text: string) {
+      values.set(draftKey(userId, year, area), text);
       for (const heard of [...this.otherTabListeners]) heard();
     },
   };

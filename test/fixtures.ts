@@ -57,7 +57,8 @@ export const notebookJson = (overrides: Record<string, unknown> = {}) => ({
   answers: { '1': 'A', '2': 'B', '3': '' },
   enem_area: AREA.matematica,
   notebook_color: 'azul',
-  year: 2021,
+  // The exam year of the records the tests make (makeSharedData): these are its notebooks.
+  year: 2022,
   tct: null,
   ...overrides,
 });

@@ -74,7 +74,7 @@ const draftText = (value: Record<string, unknown>) =>
   });
 
 const storedDraft = (area: string) => {
-  const text = fakeDrafts.get(USER, area);
+  const text = fakeDrafts.get(USER, YEAR, area);
   return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
 };
 
@@ -110,7 +110,9 @@ describe('keeping the marks', () => {
       color: 'azul',
       marks: { '1': 'A', '2': 'C' },
       changedAt: expect.any(Number),
-      times: { '1': expect.any(Number), '2': expect.any(Number) },
+      // Counted in the order they were made: the colour, then each mark.
+      clock: 3,
+      stamps: { '1': 2, '2': 3 },
       notebookUpdatedAt: null,
     });
 
@@ -251,15 +253,13 @@ describe('offering a draft back', () => {
   const draft = draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B', '3': 'E' } });
 
   test('RECUPERAR chooses the language and colour of the draft and puts its marks back', async () => {
-    fakeDrafts.put(USER, AREA.linguagens, draft);
+    fakeDrafts.put(USER, YEAR, AREA.linguagens, draft);
     const { requests } = server(keys);
     openPage(signedIn([notebook]), AREA.linguagens);
 
     expect(await screen.findByText(OFFER)).toBeTruthy();
     expect(
-      screen.getByText(
-        'Suas últimas marcações nesta prova, de 29/12/2026 às 20:05, ainda não foram salvas.',
-      ),
+      screen.getByText('Suas últimas marcações nesta prova, das 20:05, ainda não foram salvas.'),
     ).toBeTruthy();
     expect(screen.getByText('DESCARTAR')).toBeTruthy();
     fireEvent.press(screen.getByText('RECUPERAR'));
@@ -295,7 +295,7 @@ describe('offering a draft back', () => {
   });
 
   test('DESCARTAR removes the draft and leaves the saved notebook on the page', async () => {
-    fakeDrafts.put(USER, AREA.linguagens, draft);
+    fakeDrafts.put(USER, YEAR, AREA.linguagens, draft);
     server(keys);
     openPage(signedIn([notebook]), AREA.linguagens);
     fireEvent.press(await screen.findByText('DESCARTAR'));
@@ -329,7 +329,7 @@ describe('offering a draft back', () => {
       draftText({ language: 'espanhol', color: 'branco', marks: { '1': 'A', '2': 'C', '3': 'E' } }),
     ],
   ])('a draft with %s is dropped without a word', async (_, text) => {
-    fakeDrafts.put(USER, AREA.linguagens, text);
+    fakeDrafts.put(USER, YEAR, AREA.linguagens, text);
     server(keys);
     openPage(signedIn([notebook]), AREA.linguagens);
     await screen.findByText('Suas Respostas:');
@@ -347,6 +347,7 @@ describe('offering a draft back', () => {
   ])('a draft made before %s is still offered', async (_, notebookUpdatedAt) => {
     fakeDrafts.put(
       USER,
+      YEAR,
       AREA.linguagens,
       draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B' }, notebookUpdatedAt }),
     );
@@ -356,23 +357,23 @@ describe('offering a draft back', () => {
   });
 
   test('a draft whose key cannot be loaded now is not offered, and kept for the next visit', async () => {
-    fakeDrafts.put(USER, AREA.linguagens, draft);
+    fakeDrafts.put(USER, YEAR, AREA.linguagens, draft);
     server({ ...keys, [drafted]: json(500, {}) });
     openPage(signedIn([notebook]), AREA.linguagens);
     await screen.findByText('Suas Respostas:');
     await pause(DRAFT_DELAY_MS + 50);
     expect(screen.queryByText(OFFER)).toBeNull();
-    expect(fakeDrafts.get(USER, AREA.linguagens)).toBe(draft);
+    expect(fakeDrafts.get(USER, YEAR, AREA.linguagens)).toBe(draft);
   });
 
   test("another user's draft is never offered, and stays theirs", async () => {
-    fakeDrafts.put(99, AREA.linguagens, draft);
+    fakeDrafts.put(99, YEAR, AREA.linguagens, draft);
     server(keys);
     openPage(signedIn([notebook]), AREA.linguagens);
     await screen.findByText('Suas Respostas:');
     await pause(DRAFT_DELAY_MS + 50);
     expect(screen.queryByText(OFFER)).toBeNull();
-    expect(fakeDrafts.get(99, AREA.linguagens)).toBe(draft);
+    expect(fakeDrafts.get(99, YEAR, AREA.linguagens)).toBe(draft);
     expect(storedDraft(AREA.linguagens)).toBeUndefined();
   });
 });
@@ -387,7 +388,7 @@ describe('an offer that arrives while something else is on top', () => {
   const notebook = makeNotebook({ answers: { '1': 'A', '2': 'B', '3': '' } });
   const drafted = keyPath(YEAR, AREA.matematica, 'rosa');
   beforeEach(() => {
-    fakeDrafts.put(USER, AREA.matematica, draftText({ color: 'rosa', marks: { '1': 'C' } }));
+    fakeDrafts.put(USER, YEAR, AREA.matematica, draftText({ color: 'rosa', marks: { '1': 'C' } }));
   });
 
   test('waits until the answers page is shown again after the warning page', async () => {
@@ -429,7 +430,7 @@ describe('no mark is lost at the edges', () => {
   const draft = draftText({ language: 'ingles', color: 'rosa', marks: { '1': 'B', '3': 'E' } });
 
   test('RECUPERAR on an offer that came late keeps the marks made while it was on its way', async () => {
-    fakeDrafts.put(USER, AREA.linguagens, draft);
+    fakeDrafts.put(USER, YEAR, AREA.linguagens, draft);
     const late = deferred<FakeAnswer>();
     installServer((request) => (pathOf(request) === drafted ? late.promise : key));
     openPage(signedIn([notebook]), AREA.linguagens);
@@ -446,7 +447,7 @@ describe('no mark is lost at the edges', () => {
   });
 
   test('a draft whose key fails on reopening keeps its marks beside the new ones', async () => {
-    fakeDrafts.put(USER, AREA.linguagens, draft);
+    fakeDrafts.put(USER, YEAR, AREA.linguagens, draft);
     installServer((request) => (pathOf(request) === saved ? key : json(500, {})));
     openPage(signedIn([notebook]), AREA.linguagens);
     await screen.findByText('Suas Respostas:');
@@ -489,11 +490,129 @@ describe('no mark is lost at the edges', () => {
     tap(1, 'A');
     await pause(DRAFT_DELAY_MS + 50);
     const other = draftText({ marks: { '1': 'A', '2': 'B' }, times: { '2': Date.now() } });
-    act(() => fakeDrafts.writeFromOtherTab(USER, AREA.matematica, other));
+    act(() => fakeDrafts.writeFromOtherTab(USER, YEAR, AREA.matematica, other));
     tap(3, 'C');
     await pause(DRAFT_DELAY_MS + 50);
     expect(storedDraft(AREA.matematica)).toMatchObject({
       marks: { '1': 'A', '2': 'B', '3': 'C' },
     });
+  });
+});
+
+describe('a draft belongs to its exam year', () => {
+  const notebook = makeNotebook({ answers: { '1': 'A', '2': 'B', '3': '' } });
+
+  test("last year's draft is not offered on this year's exam, and stays last year's", async () => {
+    const lastYear = draftText({ year: YEAR - 1, marks: { '1': 'C' } });
+    fakeDrafts.put(USER, YEAR - 1, AREA.matematica, lastYear);
+    server({ [mathPath]: mathKey });
+    openPage(signedIn([notebook]), AREA.matematica);
+    await screen.findByText('Suas Respostas:');
+    tap(2, 'C');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(letter(1, 'A')).toBeChecked();
+    expect(storedDraft(AREA.matematica)).toMatchObject({
+      year: YEAR,
+      marks: { '1': 'A', '2': 'C' },
+    });
+    expect(fakeDrafts.get(USER, YEAR - 1, AREA.matematica)).toBe(lastYear);
+  });
+
+  // Kept before keys named the year: its content says which exam it was made for.
+  test.each([
+    ["this year's is offered, and moves under the year's key", YEAR, true],
+    ["last year's is not offered, and goes", YEAR - 1, false],
+  ])('a draft under a key without the year: %s', async (_, year, offered) => {
+    fakeDrafts.yearless.put(
+      USER,
+      AREA.matematica,
+      draftText({ year, color: 'azul', marks: { '1': 'C' } }),
+    );
+    server({ [mathPath]: mathKey });
+    openPage(signedIn([notebook]), AREA.matematica);
+    if (offered) fireEvent.press(await screen.findByText('RECUPERAR'));
+    await screen.findByText('Suas Respostas:');
+    await modalsClosed();
+    expect(letter(1, offered ? 'C' : 'A')).toBeChecked();
+    tap(2, 'D');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(fakeDrafts.yearless.get(USER, AREA.matematica)).toBeUndefined();
+    expect(storedDraft(AREA.matematica)).toMatchObject({
+      year: YEAR,
+      marks: { '1': offered ? 'C' : 'A', '2': 'D' },
+    });
+  });
+});
+
+describe('the order of changes', () => {
+  // The device clock set two days and three hours ahead, then put right.
+  const AHEAD = CHANGED_AT + (2 * 24 + 3) * 60 * 60 * 1000;
+
+  test('marks made with the clock ahead, then changed with it right: the later change comes back', async () => {
+    server({ [mathPath]: mathKey });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(AHEAD);
+    const { box, unmount } = openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'A');
+    tap(2, 'B');
+    await pause(DRAFT_DELAY_MS + 50);
+    now.mockReturnValue(CHANGED_AT);
+    tap(1, 'C');
+    await pause(DRAFT_DELAY_MS + 50);
+    unmount();
+    now.mockRestore();
+
+    openPage(box.data, AREA.matematica);
+    expect(await screen.findByText(OFFER)).toBeTruthy();
+    // The time of the latest change, as a time of day.
+    expect(
+      screen.getByText('Suas últimas marcações nesta prova, das 20:05, ainda não foram salvas.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('RECUPERAR'));
+    expect(letter(1, 'C')).toBeChecked();
+    expect(letter(2, 'B')).toBeChecked();
+  });
+
+  test("marks made while the offer is on its way count after the draft's, however far it counted", async () => {
+    // Counted far on by earlier visits: the page's first change counts from 0 until it is read.
+    fakeDrafts.put(
+      USER,
+      YEAR,
+      AREA.matematica,
+      draftText({ color: 'rosa', marks: { '1': 'C' }, clock: 40, stamps: { '1': 40 } }),
+    );
+    const late = deferred<FakeAnswer>();
+    const rosa = keyPath(YEAR, AREA.matematica, 'rosa');
+    installServer((request) => (pathOf(request) === rosa ? late.promise : mathKey));
+    openPage(signedIn([makeNotebook({ answers: { '1': 'A' } })]), AREA.matematica);
+    await screen.findByText('Suas Respostas:');
+    tap(1, 'E');
+    await act(async () => late.resolve(mathKey));
+    fireEvent.press(await screen.findByText('RECUPERAR'));
+    await modalsClosed();
+    expect(letter(1, 'E')).toBeChecked();
+  });
+});
+
+describe('marks made while the stored draft could not be read', () => {
+  test('count after it once it is read', async () => {
+    fakeDrafts.put(
+      USER,
+      YEAR,
+      AREA.matematica,
+      draftText({ marks: { '1': 'C' }, clock: 40, stamps: { '1': 40 } }),
+    );
+    fakeDrafts.failing.add('get');
+    server({ [mathPath]: mathKey });
+    openPage(signedIn([makeNotebook({ answers: { '1': 'A' } })]), AREA.matematica);
+    await screen.findByText('Suas Respostas:');
+    await act(async () => {});
+    fakeDrafts.failing.delete('get');
+    tap(1, 'E');
+    await pause(DRAFT_DELAY_MS + 50);
+    expect(storedDraft(AREA.matematica)).toMatchObject({ marks: { '1': 'E' }, clock: 41 });
   });
 });

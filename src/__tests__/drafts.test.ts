@@ -32,8 +32,26 @@ test('a draft reads back what it wrote', () => {
     ]),
     1798600000000,
     1798590000,
+    new Map([
+      ['7', 4],
+      ['12', 6],
+    ]),
+    6,
   );
   expect(Draft.fromText(draft.toText(), CHOICES)).toEqual(draft);
+});
+
+describe('the count of a stored draft', () => {
+  test.each([
+    ['a draft from before changes were counted: none, its device times ignored', {}, 0, {}],
+    ['the device times of such a draft are no counts', { times: { '1': 1798600000000 } }, 0, {}],
+    ['its own', { clock: 7, stamps: { '1': 3 } }, 7, { '1': 3 }],
+    ['never below a count of its questions', { clock: 2, stamps: { '1': 5 } }, 5, { '1': 5 }],
+  ])('%s', (_, fields, clock, stamps) => {
+    const draft = Draft.fromText(text(fields), CHOICES);
+    expect(draft.clock).toBe(clock);
+    expect(Object.fromEntries(draft.stamps)).toEqual(stamps);
+  });
 });
 
 test.each([
@@ -55,6 +73,12 @@ test.each([
   ['a save time as text', text({ notebookUpdatedAt: '1798590000' }), CHOICES],
   ['no exam year', text({ year: undefined }), CHOICES],
   ['no save time', text({ notebookUpdatedAt: undefined }), CHOICES],
+  ['a count as text', text({ clock: '3' }), CHOICES],
+  ['a count below 0', text({ clock: -1 }), CHOICES],
+  ['a count with a fraction', text({ clock: 1.5 }), CHOICES],
+  ["a question's count as text", text({ stamps: { '1': '2' } }), CHOICES],
+  ['counts as a list', text({ stamps: [1] }), CHOICES],
+  ['a count for a question that is no number', text({ stamps: { um: 1 } }), CHOICES],
 ])('a draft with %s cannot be read', (_, stored, choices) => {
   expect(() => Draft.fromText(stored, choices)).toThrow(DecodeError);
 });
@@ -110,66 +134,115 @@ describe('a state is the notebook', () => {
 });
 
 describe('merging two writers of one draft', () => {
-  /** A draft of `color` whose marks are "question:letter@time" ("question:@time" is cleared). */
-  const draftOf = (color: string, changedAt: number, ...entries: string[]) => {
+  // When the device clock said each draft last changed; it orders nothing.
+  const RIGHT = Date.UTC(2026, 11, 29, 23, 5);
+  const AHEAD = RIGHT + 2 * 24 * 60 * 60 * 1000;
+
+  /**
+   * A draft of `color` whose latest change has the count `clock`, made at the device time `at`;
+   * its marks are "question:letter@count" ("question:@count" is cleared, no "@" has no count).
+   */
+  const draftOf = (color: string, clock: number, at: number, ...entries: string[]) => {
     const marks = new Map<string, string>();
-    const times = new Map<string, number>();
+    const stamps = new Map<string, number>();
     for (const entry of entries) {
-      const [, question, letter, at] = /^(\d+):([A-E]?)(?:@(\d+))?$/.exec(entry) ?? [];
+      const [, question, letter, count] = /^(\d+):([A-E]?)(?:@(\d+))?$/.exec(entry) ?? [];
       if (letter) marks.set(question, letter);
-      if (at !== undefined) times.set(question, Number(at));
+      if (count !== undefined) stamps.set(question, Number(count));
     }
-    return new Draft(2026, '', color, marks, changedAt, null, times);
+    return new Draft(2026, '', color, marks, at, null, stamps, clock);
   };
   const marksOfDraft = (draft: Draft) => Object.fromEntries([...draft.marks].sort());
 
-  test.each<[string, Draft, number, Draft, Record<string, string>, string]>([
+  test.each<[string, Draft, number, Draft, Record<string, string>, string, number]>([
     [
       'each keeps the questions it changed later',
-      draftOf('azul', 30, '1:A@30', '2:B'),
+      draftOf('azul', 30, RIGHT, '1:A@30', '2:B'),
       0,
-      draftOf('azul', 20, '1:C@10', '2:D@20'),
+      draftOf('azul', 20, AHEAD, '1:C@10', '2:D@20'),
       { '1': 'A', '2': 'D' },
       'azul',
+      RIGHT,
+    ],
+    [
+      'a later count wins over a change the device clock put two days ahead',
+      draftOf('azul', 2, RIGHT, '1:B@2'),
+      0,
+      draftOf('azul', 1, AHEAD, '1:A@1'),
+      { '1': 'B' },
+      'azul',
+      RIGHT,
+    ],
+    [
+      "a later count of the store's wins, whatever the device times",
+      draftOf('azul', 1, AHEAD, '1:A@1'),
+      0,
+      draftOf('azul', 2, RIGHT, '1:B@2'),
+      { '1': 'B' },
+      'azul',
+      RIGHT,
+    ],
+    [
+      'on a tie the page wins',
+      draftOf('azul', 7, RIGHT, '1:A@7'),
+      0,
+      draftOf('azul', 7, AHEAD, '1:C@7'),
+      { '1': 'A' },
+      'azul',
+      RIGHT,
     ],
     [
       'a question the page never touched keeps the stored state, even an empty one',
-      draftOf('azul', 5, '1:A', '2:B@5'),
+      draftOf('azul', 5, RIGHT, '1:A', '2:B@5'),
       0,
-      draftOf('rosa', 9, '3:E@9'),
+      draftOf('rosa', 9, AHEAD, '3:E@9'),
       { '2': 'B', '3': 'E' },
       'rosa',
+      AHEAD,
     ],
     [
       'a later clearing wins over an earlier mark',
-      draftOf('azul', 40, '1:@40'),
+      draftOf('azul', 40, RIGHT, '1:@40'),
       0,
-      draftOf('azul', 10, '1:C@10'),
+      draftOf('azul', 10, AHEAD, '1:C@10'),
       {},
       'azul',
+      RIGHT,
     ],
     [
-      'an older stored draft without times counts its marks at its own change time',
-      draftOf('azul', 50, '4:B@50'),
+      'a stored draft from before changes were counted comes before every change of the page',
+      draftOf('azul', 1, RIGHT, '4:B@1'),
       0,
-      draftOf('azul', 20, '1:C', '4:A'),
+      draftOf('azul', 0, AHEAD, '1:C', '4:A'),
       { '1': 'C', '4': 'B' },
       'azul',
+      RIGHT,
     ],
     [
       "a choice made on the page after the stored draft changed is the page's",
-      draftOf('amarelo', 60, '1:A@60'),
+      draftOf('amarelo', 60, RIGHT, '1:A@60'),
       60,
-      draftOf('rosa', 20, '1:C@20'),
+      draftOf('rosa', 20, AHEAD, '1:C@20'),
       { '1': 'A' },
       'amarelo',
+      RIGHT,
     ],
-  ])('%s', (_, local, choiceAt, stored, marks, color) => {
-    const merged = mergeDrafts(local, choiceAt, stored);
+    [
+      'a choice made on the page before the stored draft changed gives way',
+      draftOf('amarelo', 60, RIGHT, '1:A@60'),
+      15,
+      draftOf('rosa', 20, AHEAD, '1:C@20'),
+      { '1': 'A' },
+      'rosa',
+      RIGHT,
+    ],
+  ])('%s', (_, local, choiceStamp, stored, marks, color, shownAt) => {
+    const merged = mergeDrafts(local, choiceStamp, stored);
     expect(marksOfDraft(merged)).toEqual(marks);
     expect(merged.color).toBe(color);
-    expect(merged.changedAt).toBe(Math.max(local.changedAt, stored.changedAt));
+    expect(merged.clock).toBe(Math.max(local.clock, stored.clock));
+    expect(merged.changedAt).toBe(shownAt);
     // Merging is stable: what it gives, merged with the stored draft again, stays the same.
-    expect(marksOfDraft(mergeDrafts(merged, choiceAt, stored))).toEqual(marks);
+    expect(marksOfDraft(mergeDrafts(merged, choiceStamp, stored))).toEqual(marks);
   });
 });

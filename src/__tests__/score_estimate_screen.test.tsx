@@ -166,6 +166,7 @@ describe('the estimate on the card', () => {
       answers[String(136 + i)] = /^[A-E]$/.test(letter) ? letter : '';
     });
     const notebook = makeNotebook({
+      year: 2023,
       enem_area: AREA.matematica,
       notebook_color: 'amarelo',
       answers,

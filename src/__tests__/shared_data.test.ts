@@ -45,6 +45,16 @@ describe('withUpdatedNotebook', () => {
     expect(next.notebooks?.[1]).toBe(saved);
   });
 
+  test("a save of this year's notebook leaves the area's notebook of last year in place", () => {
+    const old = record();
+    const lastYear = makeNotebook({ enem_area: AREA.humanas, year: 2021 });
+    const natureza = notebook(AREA.natureza);
+    const thisYear = notebook(AREA.humanas, 'rosa');
+    old.notebooks = [lastYear, natureza, thisYear];
+    const saved = notebook(AREA.humanas, 'amarelo');
+    expect(old.withUpdatedNotebook(saved).notebooks).toEqual([lastYear, natureza, saved]);
+  });
+
   test('saving the same notebook object again keeps exactly one entry', () => {
     const old = record();
     const saved = notebook(AREA.matematica);

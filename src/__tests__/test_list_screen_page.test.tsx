@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Averages } from '../responses/averages';
 import type { SharedData } from '../shared_data';
 import { averageFor, lastUpdateText, obtainYourScore } from '../test_area_card';
-import { notebookFor } from '../test_answers';
+import { notebookFor, notebookIndex } from '../test_answers';
 import { fakeAnalytics } from '../../test/fake_analytics';
 import { shownBanners } from '../../test/fake_banner';
 import { fakeDrafts } from '../../test/fake_draft_store';
@@ -81,11 +81,31 @@ describe('card texts', () => {
   test('a save time beyond any date is left blank rather than breaking the list', () => {
     expect(lastUpdateText(9_000_000_000_000)).toBe('');
   });
+});
 
-  test('the later of two notebooks of one area is the one used', () => {
-    const first = makeNotebook({ notebook_color: 'azul' });
-    const later = makeNotebook({ notebook_color: 'rosa' });
-    expect(notebookFor([first, later], AREA.matematica)).toBe(later);
+describe("the notebook index holds the exam year's notebooks only", () => {
+  const math = (year: number, color: string) =>
+    makeNotebook({ year, notebook_color: color, enem_area: AREA.matematica });
+  const lastYear = math(YEAR - 1, 'azul');
+  const first = math(YEAR, 'rosa');
+  const later = math(YEAR, 'branco');
+  const nextYear = math(YEAR + 1, 'amarelo');
+  const humanasLastYear = makeNotebook({ year: YEAR - 1, enem_area: AREA.humanas });
+
+  test.each([
+    ['none of this year, one of last year', [lastYear], null],
+    ['one of the year after', [nextYear], null],
+    ["this year's before last year's", [first, lastYear], first],
+    ["this year's after last year's", [lastYear, first], first],
+    ['two of this year around last year: the later', [first, lastYear, later], later],
+    ['two of this year, then next year', [first, later, nextYear], later],
+  ])('%s', (_, notebooks, found) => {
+    expect(notebookFor(notebooks, YEAR, AREA.matematica)).toBe(found);
+  });
+
+  test('an area saved only last year has no entry', () => {
+    const index = notebookIndex([humanasLastYear, lastYear, first], YEAR);
+    expect([...index]).toEqual([[AREA.matematica, first]]);
   });
 });
 
@@ -185,6 +205,25 @@ describe('TestListScreen', () => {
     expect(math.getByText('Editar Prova')).toBeTruthy();
     expect(math.getByText('05/11/2021 às 15:42:07')).toBeTruthy();
     expect(screen.getAllByText('PREENCHER PROVA')).toHaveLength(3);
+  });
+
+  test.each([
+    ["this year's Matemática beside last year's Humanas: no mean", YEAR - 1, false],
+    ["this year's Matemática and Humanas: the mean's box", YEAR, true],
+  ])('%s', async (_, humanasYear, shown) => {
+    const key = json(200, keyJson({ '1': ['A'], '2': ['B'], '3': ['C'] }));
+    server({
+      keys: {
+        [keyPath(YEAR, AREA.matematica, 'azul')]: key,
+        [keyPath(YEAR, AREA.humanas, 'azul')]: key,
+      },
+    });
+    const humanas = makeNotebook({ year: humanasYear, enem_area: AREA.humanas });
+    renderPage(signedIn([makeNotebook(), humanas]), 'TestList');
+    await waitFor(() =>
+      expect(card(AREA.matematica).getByText('Seus acertos: 2 de 45')).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('areas-mean') !== null).toBe(shown);
   });
 
   test('a failed key counts 0 and shows no message', async () => {
@@ -320,6 +359,49 @@ describe('the road of one area', () => {
     expect(keyRequests(requests)).toEqual([azul, azul]);
   });
 
+  test("last year's notebook of an area is neither shown nor saved again as this year's", async () => {
+    const azul = keyPath(YEAR, AREA.humanas, 'azul');
+    const lastYear = makeNotebook({
+      year: YEAR - 1,
+      enem_area: AREA.humanas,
+      notebook_color: 'azul',
+      answers: { '1': 'A', '2': 'B', '3': 'C' },
+    });
+    const { requests } = server({
+      keys: { [azul]: json(200, keyJson({ '1': ['A'], '2': ['B'], '3': ['C'] })) },
+      upload: () =>
+        json(
+          201,
+          notebookJson({ enem_area: AREA.humanas, answers: { '1': '', '2': 'D', '3': '' } }),
+        ),
+    });
+    const { box } = renderPage(signedIn([lastYear]), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    expect(card(AREA.humanas).getByText('PREENCHER PROVA')).toBeTruthy();
+    expect(card(AREA.humanas).getByText('Seus acertos: 0 de 45')).toBeTruthy();
+    expect(keyRequests(requests)).toEqual([]);
+
+    openArea(AREA.humanas);
+    expect(await screen.findByRole('radio', { name: 'Azul' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    expect(within(questionGroup('Questão 1')).getByRole('radio', { name: 'A' })).not.toBeChecked();
+    fireEvent.press(within(questionGroup('Questão 2')).getByRole('radio', { name: 'D' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+
+    await screen.findByText('Editar Prova');
+    const upload = requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(upload?.body ?? '')).toMatchObject({
+      year: YEAR,
+      answers: { '1': '', '2': 'D', '3': '' },
+    });
+    // Last year's stays the server's, beside this year's.
+    expect(box.data.notebooks?.map((n) => [n.enemArea, n.year])).toEqual([
+      [AREA.humanas, YEAR - 1],
+      [AREA.humanas, YEAR],
+    ]);
+  });
+
   test('a second tap while the answers page opens does not stack another one', async () => {
     server({ keys: {} });
     renderPage(signedIn(), 'TestList');
@@ -434,11 +516,13 @@ describe('unsaved answers on the list', () => {
         changedAt: 0,
         notebookUpdatedAt: null,
       });
-    fakeDrafts.put(1234, AREA.humanas, draft(YEAR));
-    // Another user's draft, one that cannot be read and one of an earlier exam show nothing.
-    fakeDrafts.put(99, AREA.natureza, draft(YEAR));
-    fakeDrafts.put(1234, AREA.matematica, '{"color":');
-    fakeDrafts.put(1234, AREA.linguagens, draft(YEAR - 1, 'ingles'));
+    // Kept before keys named the year, and of this year by its content.
+    fakeDrafts.yearless.put(1234, AREA.humanas, draft(YEAR));
+    // Another user's draft, one that cannot be read and those of an earlier exam show nothing.
+    fakeDrafts.put(99, YEAR, AREA.natureza, draft(YEAR));
+    fakeDrafts.put(1234, YEAR, AREA.matematica, '{"color":');
+    fakeDrafts.put(1234, YEAR - 1, AREA.linguagens, draft(YEAR - 1, 'ingles'));
+    fakeDrafts.yearless.put(1234, AREA.linguagens, draft(YEAR - 1, 'ingles'));
     server();
     renderPage(signedIn(), 'TestList');
     await waitFor(() => expect(unsavedLine(AREA.humanas)).toBeTruthy());
@@ -472,6 +556,7 @@ describe('unsaved answers on the list', () => {
     const { notebookUpdatedAt, ...rest } = change as { notebookUpdatedAt?: number };
     fakeDrafts.put(
       1234,
+      YEAR,
       AREA.matematica,
       draft({
         ...rest,
@@ -480,7 +565,7 @@ describe('unsaved answers on the list', () => {
       }),
     );
     // Read at the same moment: once its line shows, the other card has looked too.
-    fakeDrafts.put(1234, AREA.humanas, draft({}));
+    fakeDrafts.put(1234, YEAR, AREA.humanas, draft({}));
     const azul = keyPath(YEAR, AREA.matematica, 'azul');
     const rosa = keyPath(YEAR, AREA.matematica, 'rosa');
     const key = json(200, keyJson({ '1': ['A'] }));

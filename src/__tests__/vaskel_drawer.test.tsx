@@ -16,6 +16,8 @@ jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner
 jest.mock('../platform/facebook', () => jest.requireActual('../../test/fake_facebook'));
 jest.mock('../platform/preferences', () => jest.requireActual('../../test/fake_preferences'));
 
+// The exam year of makeSharedData's records.
+const YEAR = 2022;
 const saved = { token: 'token-abc', hash: 'hash-abc', userId: '1234', username: 'ana@example.com' };
 
 beforeEach(() => {
@@ -162,9 +164,9 @@ describe('the drawer signed in', () => {
     fakeFacebook.currentToken = 'fb-token';
     const data = signedIn();
     const profile = data.profile;
-    fakeDrafts.put(1234, 'enem-matematica-e-suas-tecnologias', 'draft');
-    fakeDrafts.put(1234, 'enem-ciencias-humanas-e-suas-tecnologias', 'draft');
-    fakeDrafts.put(99, 'enem-matematica-e-suas-tecnologias', 'theirs');
+    fakeDrafts.put(1234, YEAR, 'enem-matematica-e-suas-tecnologias', 'draft');
+    fakeDrafts.put(1234, YEAR, 'enem-ciencias-humanas-e-suas-tecnologias', 'draft');
+    fakeDrafts.put(99, YEAR, 'enem-matematica-e-suas-tecnologias', 'theirs');
     renderPage(data);
     await openDrawer();
     await act(async () => {
@@ -191,7 +193,9 @@ describe('the drawer signed in', () => {
   test('"NÃO" keeps everything; "SIM" deletes with the saved token, then logs off', async () => {
     const server = installAccountServer();
     const data = signedIn();
-    fakeDrafts.put(1234, 'enem-matematica-e-suas-tecnologias', 'draft');
+    fakeDrafts.put(1234, YEAR, 'enem-matematica-e-suas-tecnologias', 'draft');
+    fakeDrafts.put(1234, YEAR - 1, 'enem-matematica-e-suas-tecnologias', 'last year');
+    fakeDrafts.yearless.put(1234, 'enem-matematica-e-suas-tecnologias', 'before keys had years');
     renderPage(data);
     await openDrawer();
     fireEvent.press(await screen.findByText('APAGAR PERFIL'));

@@ -1,20 +1,32 @@
-/** Every draft sits under this prefix, then the user id and the area slug. */
+/** Every draft sits under this prefix, then the user id, the exam year and the area slug. */
 export const DRAFT_PREFIX = 'tabulo-enem.draft.';
 
 const userPrefix = (userId: number) => `${DRAFT_PREFIX}${userId}.`;
 
-export const draftKey = (userId: number, area: string) =>
+/**
+ * An area's slug and colours come back every exam year, so the year is part of the key: one
+ * year's draft never stands in another's place.
+ */
+export const draftKey = (userId: number, year: number, area: string) =>
+  `${userPrefix(userId)}${year}.${encodeURIComponent(area)}`;
+
+/**
+ * Where the app kept a draft before keys named the year. Its content names its year, so such a
+ * draft is still read, and its reader decides whether it is this year's; any write or removal
+ * of the area takes it away.
+ */
+export const yearlessDraftKey = (userId: number, area: string) =>
   userPrefix(userId) + encodeURIComponent(area);
 
 /**
- * The unsaved marks of each user's areas, as text. Not a secret: nothing here signs anyone in,
- * so it sits beside the preference store rather than in it.
+ * The unsaved marks of each user's areas per exam year, as text. Not a secret: nothing here
+ * signs anyone in, so it sits beside the preference store rather than in it.
  */
 export interface DraftStore {
-  read(userId: number, area: string): Promise<string | null>;
-  write(userId: number, area: string, text: string): Promise<void>;
-  remove(userId: number, area: string): Promise<void>;
-  /** Every draft of this user, and no one else's. */
+  read(userId: number, year: number, area: string): Promise<string | null>;
+  write(userId: number, year: number, area: string, text: string): Promise<void>;
+  remove(userId: number, year: number, area: string): Promise<void>;
+  /** Every draft of this user, of every year, and no one else's. */
   removeAll(userId: number): Promise<void>;
 }
 
@@ -32,9 +44,15 @@ export function draftStoreOver(backend: DraftBackend): DraftStore {
     return (await backend.keys()).filter((key) => key.startsWith(prefix));
   };
   return {
-    read: (userId, area) => backend.get(draftKey(userId, area)),
-    write: (userId, area, text) => backend.set(draftKey(userId, area), text),
-    remove: (userId, area) => backend.remove([draftKey(userId, area)]),
+    read: async (userId, year, area) =>
+      (await backend.get(draftKey(userId, year, area))) ??
+      backend.get(yearlessDraftKey(userId, area)),
+    write: async (userId, year, area, text) => {
+      await backend.set(draftKey(userId, year, area), text);
+      await backend.remove([yearlessDraftKey(userId, area)]);
+    },
+    remove: (userId, year, area) =>
+      backend.remove([draftKey(userId, year, area), yearlessDraftKey(userId, area)]),
     removeAll: async (userId) => {
       const keys = await keysOf(userId);
       if (keys.length > 0) await backend.remove(keys);

@@ -43,6 +43,8 @@ export class Notebook {
     readonly enemArea: string,
     readonly notebookColor: string,
     readonly language: string | null,
+    /** The exam year the answers were marked for: an area comes back every year. */
+    readonly year: number,
   ) {}
 
   static fromJson(json: unknown): Notebook {
@@ -53,6 +55,7 @@ export class Notebook {
       parsed.enem_area,
       parsed.notebook_color,
       parsed.language ?? null,
+      parsed.year,
     );
   }
 }
