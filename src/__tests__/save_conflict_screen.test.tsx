@@ -92,7 +92,7 @@ const hiddenLetter = (n: number, l: string) =>
   });
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const storedDraft = () => {
-  const text = fakeDrafts.get(USER, AREA.matematica);
+  const text = fakeDrafts.get(USER, YEAR, AREA.matematica);
   return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
 };
 

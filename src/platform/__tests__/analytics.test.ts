@@ -495,10 +495,19 @@ describe('on Android, a long offline stretch', () => {
     for (let userId = 4800; written < 1024 * 1024; userId++) {
       for (const [slug, day] of AREAS) {
         const marks = marksFrom(day === 1 ? 1 : 91);
-        const times = new Map([...marks.keys()].map((q, i) => [q, 1761500000000 + i * 60000]));
-        const text = new Draft(2025, '', 'AZUL', marks, 1761502700000, null, times).toText();
-        await expect(store.write(userId, slug, text)).resolves.toBeUndefined();
-        await expect(store.read(userId, slug)).resolves.toBe(text);
+        const stamps = new Map([...marks.keys()].map((q, i) => [q, i + 1]));
+        const text = new Draft(
+          2025,
+          '',
+          'AZUL',
+          marks,
+          1761502700000,
+          null,
+          stamps,
+          marks.size,
+        ).toText();
+        await expect(store.write(userId, 2025, slug, text)).resolves.toBeUndefined();
+        await expect(store.read(userId, 2025, slug)).resolves.toBe(text);
         written += text.length;
       }
     }
@@ -530,13 +539,13 @@ describe('a queue that an older build left', () => {
       keys: () => storage.getAllKeys(),
     });
     const area = 'enem-matematica-e-suas-tecnologias';
-    await expect(drafts.write(4821, area, draftText)).rejects.toThrow(/SQLITE_FULL/);
+    await expect(drafts.write(4821, 2025, area, draftText)).rejects.toThrow(/SQLITE_FULL/);
 
     const { analytics } = client({ storage });
     analytics.setup(SETUP);
     await settle();
     expect(storage.peek(STORAGE_KEYS.queue)).toBe('[]');
-    await expect(drafts.write(4821, area, draftText)).resolves.toBeUndefined();
+    await expect(drafts.write(4821, 2025, area, draftText)).resolves.toBeUndefined();
   });
 
   test('on iOS, readable but past the bound, keeps its newest messages within it', async () => {
