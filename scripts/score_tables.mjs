@@ -9,6 +9,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { drawBooklet, POOL_YEARS, poolRanges, yearShift } from '../src/score/count_model.ts';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = path.join(root, 'data', 'enem');
 const out = path.join(root, 'src', 'score', 'tables.json');
@@ -120,7 +122,54 @@ for (const year of Object.keys(booklets).sort()) {
   }
 }
 
-const text = JSON.stringify({ version: 1, years }) + '\n';
+// The count ranges: per booklet of a year (the colours hold the same items, so one per language),
+// the patterns of each count; then, per exam year after the first and the one to come, the
+// latest earlier years pooled and the shift measured between the tables' other years.
+const draws = new Map();
+const tableYears = Object.keys(years)
+  .map(Number)
+  .sort((x, y) => x - y);
+for (const year of tableYears) {
+  for (const [area, table] of Object.entries(years[year])) {
+    const seen = new Set();
+    for (const { language, order } of table.booklets) {
+      if (seen.has(language)) continue;
+      seen.add(language);
+      const params = order
+        .map((i) => table.items[i])
+        .filter((item) => item.length === 4)
+        .map(([, a, b, c]) => ({ a, b, c }));
+      const seed = year * 100 + Object.keys(AREA_FIRST).indexOf(area) * 10 + (language ?? 2);
+      draws.set(`${year}|${area}|${language}`, { year, draws: drawBooklet(params, seed) });
+    }
+  }
+}
+const milli = (values) => values.map((v) => Math.round(v * 1000));
+const ranges = {};
+for (const examYear of [...tableYears.slice(1), tableYears[tableYears.length - 1] + 1]) {
+  const pooled = tableYears.filter((y) => y < examYear).slice(-POOL_YEARS);
+  ranges[examYear] = {};
+  for (const area of Object.keys(AREA_FIRST)) {
+    ranges[examYear][area] = [];
+    for (const language of area === 'LC' ? [0, 1] : [null]) {
+      const of = (ys) => ys.flatMap((y) => draws.get(`${y}|${area}|${language}`) ?? []);
+      const others = of(tableYears.filter((y) => y !== examYear));
+      const r = poolRanges(of(pooled), yearShift(others), others.length);
+      ranges[examYear][area].push({
+        language,
+        years: r.years,
+        shift: Math.round(r.shift * 1000),
+        mean: milli(r.mean),
+        low: milli(r.low),
+        high: milli(r.high),
+        min: milli(r.min),
+        max: milli(r.max),
+      });
+    }
+  }
+}
+
+const text = JSON.stringify({ version: 2, years, ranges }) + '\n';
 // --check: only say whether the committed tables are what INEP's files give.
 if (process.argv.includes('--check')) {
   const same = readFileSync(out, 'utf8') === text;

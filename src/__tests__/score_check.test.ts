@@ -72,12 +72,13 @@ test.each([
   expect(() => decodeCandidates(json)).toThrow(RecordError);
 });
 
+// The build draws thousands of patterns per booklet: seconds, not milliseconds.
 test('the shipped tables are what INEP’s files in data/enem give', () => {
   const run = spawnSync(
     process.execPath,
-    [path.join(__dirname, '..', '..', 'scripts', 'score_tables.mjs'), '--check'],
+    ['--import', 'tsx', path.join(__dirname, '..', '..', 'scripts', 'score_tables.mjs'), '--check'],
     { encoding: 'utf8' },
   );
   expect(run.stdout).toContain('tables up to date');
   expect(run.status).toBe(0);
-});
+}, 120_000);
