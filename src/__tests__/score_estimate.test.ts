@@ -386,7 +386,19 @@ describe('the text', () => {
     [{ kind: 'pattern', score: 712.44, year: 2023 }, '712,4'],
     [{ kind: 'pattern', score: 712.45001, year: 2023 }, '712,5'],
     [{ kind: 'pattern', score: 500, year: 2023 }, '500,0'],
-    [{ kind: 'range', score: 680.2, low: 640, high: 720, count: 20, years: [2025] }, '640 a 720'],
+    [
+      {
+        kind: 'range',
+        score: 680.2,
+        low: 640,
+        high: 720,
+        count: 20,
+        years: [2025],
+        area: 'MT',
+        basis: 'unpublished',
+      },
+      '640 a 720',
+    ],
   ] as [ScoreEstimate, string][])('%j is written %s', (estimate, text) => {
     expect(formatEstimate(estimate)).toBe(text);
   });

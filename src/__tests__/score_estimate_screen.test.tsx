@@ -118,7 +118,13 @@ describe('the estimate on the answers page', () => {
     expect(line).toHaveTextContent(/^Nota estimada: \d{3} a \d{3}$/);
 
     fireEvent.press(screen.getByRole('button', { name: 'Como a nota é estimada' }));
-    const help = await screen.findByText(/número de acertos e das provas de 2023, 2024 e 2025/);
+    const help = await screen.findByText(/nas provas de 2023, 2024 e 2025/);
+    expect(help).toHaveTextContent(
+      /^Os parâmetros das questões desta prova ainda não foram publicados/,
+    );
+    expect(help).toHaveTextContent(/A faixa vem do seu número de acertos/);
+    // How often it held, for this area: Matemática held 9 in 10 of 2023's official scores.
+    expect(help).toHaveTextContent(/Em 2023, a faixa acertou 9 de cada 10 notas de Matemática\./);
     expect(help).toHaveTextContent(/É uma estimativa, não o resultado oficial do INEP/);
     expect(help).toHaveTextContent(/Fonte dos dados: INEP/);
   });
@@ -142,6 +148,14 @@ describe('the estimate on the answers page', () => {
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(
       /^Nota estimada: \d+ a \d+$/,
     );
+    // The year's parameters are out: the help says the booklet was not recognised, not that they
+    // are unpublished.
+    fireEvent.press(screen.getByRole('button', { name: 'Como a nota é estimada' }));
+    const help = await screen.findByText(
+      /^Esta prova não foi reconhecida entre as que o INEP publicou/,
+    );
+    expect(help).not.toHaveTextContent(/ainda não foram publicados/);
+    expect(help).toHaveTextContent(/nas provas de 2022/);
   });
 
   test('screen readers hear the estimate once the marking pauses, not on each tap', async () => {

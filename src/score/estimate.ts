@@ -51,7 +51,15 @@ export type ScoreEstimate =
       readonly count: number;
       /** The earlier years whose items gave the range. */
       readonly years: readonly number[];
+      readonly area: AreaCode;
+      /**
+       * Why a range: the year's parameters are not published yet, or they are but the booklet
+       * was not recognised (its colour unknown, or its key too far from INEP's).
+       */
+      readonly basis: RangeBasis;
     };
+
+export type RangeBasis = 'unpublished' | 'unrecognised';
 
 export interface QuestionGain {
   /** The question number of the loaded key. */
@@ -335,6 +343,7 @@ export function countEstimate(
   count: number,
   scale: Scale,
   scored: number = QUESTIONS_PER_AREA,
+  basis: RangeBasis = 'unpublished',
 ): Extract<ScoreEstimate, { kind: 'range' }> {
   const of = Math.max(1, Math.min(QUESTIONS_PER_AREA, scored));
   const right = Math.max(0, Math.min(of, Math.round(count)));
@@ -348,6 +357,8 @@ export function countEstimate(
     high: Math.max(Math.round(toScale(scale, ranges.high[s]!)), rounded),
     count: right,
     years: ranges.years,
+    area: ranges.area,
+    basis,
   };
 }
 
@@ -367,6 +378,7 @@ interface Prepared {
   readonly booklet: Booklet | null;
   readonly scale: Scale;
   readonly count: CountRanges | null;
+  readonly basis: RangeBasis;
 }
 
 // What a key says about the booklet does not change between taps: kept per tables and key object,
@@ -405,7 +417,11 @@ function prepareNow(
   const questions = keyQuestions(request.key);
   if (code === null || questions === null || questions.length !== QUESTIONS_PER_AREA) return null;
   const scale = (options.scale ?? SCALE)[code];
-  if (tables === null) return { code, questions, booklet: null, scale, count: null };
+  if (tables === null) {
+    return { code, questions, booklet: null, scale, count: null, basis: 'unpublished' };
+  }
+  const published =
+    !options.countOnly && tables.booklets.some((b) => b.year === request.year && b.area === code);
   let booklet = options.countOnly
     ? null
     : findBooklet(tables, request.year, request.area, request.colour, request.language);
@@ -420,7 +436,14 @@ function prepareNow(
     booklet === null
       ? countRanges(tables, request.year, code, languageCode(request.language))
       : null;
-  return { code, questions, booklet, scale, count };
+  return {
+    code,
+    questions,
+    booklet,
+    scale,
+    count,
+    basis: published ? 'unrecognised' : 'unpublished',
+  };
 }
 
 function marksInOrder(prepared: Prepared, marks: Readonly<Record<string, string>>): string[] {
@@ -450,7 +473,7 @@ export function estimateScore(
   }
   if (prepared.count === null) return null;
   const { right, scored } = countScored(request.key, request.marks, prepared.questions);
-  return countEstimate(prepared.count, right, prepared.scale, scored);
+  return countEstimate(prepared.count, right, prepared.scale, scored, prepared.basis);
 }
 
 /**
