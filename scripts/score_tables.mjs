@@ -93,8 +93,23 @@ for (const year of Object.keys(booklets).sort()) {
       return items.length - 1;
     };
     const list = [];
-    for (const [colour, code] of Object.entries(colours)) {
-      const rowsOf = (byBooklet.get(String(code)) ?? []).filter((r) => r.SG_AREA === area);
+    // Every booklet INEP scored in the area: the first application's colours first (the app
+    // names those by colour), then the adapted, extra-colour and reapplication ones, found by
+    // their key.
+    const named = Object.entries(colours).map(([colour, code]) => [colour, String(code)]);
+    const others = [...byBooklet.keys()]
+      .filter((code) => !named.some(([, c]) => c === code))
+      .filter((code) => byBooklet.get(code).some((r) => r.SG_AREA === area))
+      .sort((x, y) => Number(x) - Number(y))
+      .map((code) => [
+        byBooklet
+          .get(code)
+          .find((r) => r.SG_AREA === area)
+          .TX_COR.toLowerCase(),
+        code,
+      ]);
+    for (const [colour, code] of [...named, ...others]) {
+      const rowsOf = (byBooklet.get(code) ?? []).filter((r) => r.SG_AREA === area);
       if (rowsOf.some((r) => r.TX_COR.toLowerCase() !== colour)) {
         throw new Error(`${year} ${area} ${code}: colour is not ${colour}`);
       }
@@ -115,7 +130,12 @@ for (const year of Object.keys(booklets).sort()) {
           }
           order.push(itemIndex(matching[0]));
         }
-        list.push({ colour, language, order });
+        // A booklet with the same items in the same order as one listed adds nothing the key
+        // could tell apart: only the colours the app names are kept as well.
+        const same = list.find((b) => b.language === language && b.order.join() === order.join());
+        if (same === undefined || named.some(([, c]) => c === code)) {
+          list.push({ colour, language, order });
+        }
       }
     }
     years[year][area] = { items, booklets: list };

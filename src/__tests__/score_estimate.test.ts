@@ -11,6 +11,8 @@ import {
   findBooklet,
   formatEstimate,
   languageCode,
+  patternOf,
+  patternScore,
   questionGains,
   sameColour,
   type EstimateRequest,
@@ -184,18 +186,24 @@ describe('the loaded key against the booklet', () => {
     if (kind === 'pattern') expect(estimate!.score).toBe(exact.score);
   });
 
-  test('another colour’s key never gives a pattern score', () => {
-    const other = findBooklet(
-      tables,
-      2023,
-      MT,
-      candidate.colour === 'azul' ? 'rosa' : 'azul',
-      null,
-    )!;
+  test('another colour’s key gives that booklet’s score: the key tells the booklet', () => {
+    const otherColour = candidate.colour === 'azul' ? 'rosa' : 'azul';
+    const other = findBooklet(tables, 2023, MT, otherColour, null)!;
     const booklet = findBooklet(tables, 2023, MT, candidate.colour, null)!;
     expect(other).not.toBe(booklet);
     const estimate = estimateScore(tables, { ...request, key: keyOf(other, 136) });
-    expect(estimate?.kind).toBe('range');
+    const marks = [...candidate.answers];
+    expect(estimate).toEqual({
+      kind: 'pattern',
+      score: patternScore(other, patternOf(other, marks)),
+      year: 2023,
+    });
+    expect(estimate!.score).not.toBe(exact.score);
+  });
+
+  test('a key near no booklet of the year gives a range', () => {
+    const estimate = estimateScore(tables, { ...request, key: changeLetters(request.key, 3) });
+    expect(estimate).toMatchObject({ kind: 'range', basis: 'unrecognised' });
   });
 
   test('a question still without an answer in the key falls back to the range', () => {
@@ -295,7 +303,8 @@ describe('the count range', () => {
   )(
     '%i %s %s: at 0, 1, 44 and 45 right, both ends are scores of such patterns',
     (year, area, language, code) => {
-      const booklet = findBooklet(tables, 2025, area, 'azul', language)!;
+      // Another year's key, so that no booklet of the exam's year is recognised by it.
+      const booklet = findBooklet(tables, year === 2025 ? 2024 : 2025, area, 'azul', language)!;
       const key = keyOf(booklet, 1, ['C']);
       const wrong = (letter: string) => (letter === 'A' ? 'B' : 'A');
       for (const count of [0, 1, 44, 45]) {

@@ -109,7 +109,8 @@ export function languageCode(language: string | null): LanguageCode | undefined 
   return undefined;
 }
 
-/** The first-application booklet of the tables for this year, area, colour and language. */
+/** The booklet the tables name with this colour (the first application's) for the year, area
+ * and language. */
 export function findBooklet(
   tables: ScoreTables,
   year: number,
@@ -422,16 +423,7 @@ function prepareNow(
   }
   const published =
     !options.countOnly && tables.booklets.some((b) => b.year === request.year && b.area === code);
-  let booklet = options.countOnly
-    ? null
-    : findBooklet(tables, request.year, request.area, request.colour, request.language);
-  const unanswered = questions.some((q) => (request.key[String(q)] ?? []).length === 0);
-  if (
-    booklet !== null &&
-    (unanswered || keyDisagreements(booklet, request.key, questions) > KEY_TOLERANCE)
-  ) {
-    booklet = null;
-  }
+  const booklet = options.countOnly ? null : matchBooklet(tables, request, questions);
   const count =
     booklet === null
       ? countRanges(tables, request.year, code, languageCode(request.language))
@@ -444,6 +436,37 @@ function prepareNow(
     count,
     basis: published ? 'unrecognised' : 'unpublished',
   };
+}
+
+/**
+ * The booklet INEP scored that the served key is: the one of its colour when the key agrees with
+ * it, else any booklet of the year, area and language (adapted, extra colour, reapplication) that
+ * the key agrees with, the closest first. Agreeing is differing in at most KEY_TOLERANCE letters.
+ */
+export function matchBooklet(
+  tables: ScoreTables,
+  request: EstimateRequest,
+  questions: readonly number[],
+): Booklet | null {
+  if (questions.some((q) => (request.key[String(q)] ?? []).length === 0)) return null;
+  const named = findBooklet(tables, request.year, request.area, request.colour, request.language);
+  if (named !== null && keyDisagreements(named, request.key, questions) <= KEY_TOLERANCE) {
+    return named;
+  }
+  const code = areaCode(request.area);
+  const lang = languageCode(request.language);
+  if (code === null || lang === undefined || (code === 'LC') !== (lang !== null)) return null;
+  let best: Booklet | null = null;
+  let fewest = KEY_TOLERANCE + 1;
+  for (const b of tables.booklets) {
+    if (b.year !== request.year || b.area !== code || b.language !== lang) continue;
+    const n = keyDisagreements(b, request.key, questions);
+    if (n < fewest) {
+      best = b;
+      fewest = n;
+    }
+  }
+  return best;
 }
 
 function marksInOrder(prepared: Prepared, marks: Readonly<Record<string, string>>): string[] {
