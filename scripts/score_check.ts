@@ -9,8 +9,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkRecords, decodeCandidates, fitCountCalibration, fitScale } from '../src/score/check';
-import { COUNT_CALIBRATION, SCALE } from '../src/score/scale';
+import { checkRecords, decodeCandidates, fitScale } from '../src/score/check';
+import { SCALE } from '../src/score/scale';
 import { decodeTables } from '../src/score/tables';
 
 function main(argv: string[]): void {
@@ -36,28 +36,16 @@ function main(argv: string[]): void {
   );
   let records = decodeCandidates(JSON.parse(readFileSync(file, 'utf8')));
   let scale = SCALE;
-  let calibration = COUNT_CALIBRATION;
   if (fitYear !== null) {
     const fitRecords = records.filter((r) => r.year === fitYear);
     scale = { ...SCALE, ...fitScale(tables, fitRecords) };
-    // The year spread leaves out the years checked, so that they stay unseen.
-    const checked = [...new Set(records.map((r) => r.year))].filter((y) => y !== fitYear);
-    calibration = {
-      ...COUNT_CALIBRATION,
-      ...fitCountCalibration(
-        tables,
-        fitRecords,
-        scale,
-        checked.length === 1 ? checked[0]! : fitYear,
-      ),
-    };
-    console.log(`fitted on ${fitYear}: ${JSON.stringify({ scale, calibration })}`);
+    console.log(`fitted on ${fitYear}: ${JSON.stringify({ scale })}`);
     records = records.filter((r) => r.year !== fitYear);
   }
   if (onlyYear !== null) records = records.filter((r) => r.year === onlyYear);
   const years = [...new Set(records.map((r) => r.year))].sort();
   console.log(`${records.length} records of ${years.join(', ')}${countOnly ? ', count only' : ''}`);
-  const result = checkRecords(tables, records, { countOnly, scale, calibration });
+  const result = checkRecords(tables, records, { countOnly, scale });
   if (result.missing > 0) console.log(`${result.missing} records without an estimate`);
   const { missing: _missing, ...figures } = result;
   console.log(JSON.stringify(figures));

@@ -9,6 +9,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { drawBooklet, POOL_YEARS, poolRanges, yearShift } from '../src/score/count_model.ts';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = path.join(root, 'data', 'enem');
 const out = path.join(root, 'src', 'score', 'tables.json');
@@ -91,8 +93,23 @@ for (const year of Object.keys(booklets).sort()) {
       return items.length - 1;
     };
     const list = [];
-    for (const [colour, code] of Object.entries(colours)) {
-      const rowsOf = (byBooklet.get(String(code)) ?? []).filter((r) => r.SG_AREA === area);
+    // Every booklet INEP scored in the area: the first application's colours first (the app
+    // names those by colour), then the adapted, extra-colour and reapplication ones, found by
+    // their key.
+    const named = Object.entries(colours).map(([colour, code]) => [colour, String(code)]);
+    const others = [...byBooklet.keys()]
+      .filter((code) => !named.some(([, c]) => c === code))
+      .filter((code) => byBooklet.get(code).some((r) => r.SG_AREA === area))
+      .sort((x, y) => Number(x) - Number(y))
+      .map((code) => [
+        byBooklet
+          .get(code)
+          .find((r) => r.SG_AREA === area)
+          .TX_COR.toLowerCase(),
+        code,
+      ]);
+    for (const [colour, code] of [...named, ...others]) {
+      const rowsOf = (byBooklet.get(code) ?? []).filter((r) => r.SG_AREA === area);
       if (rowsOf.some((r) => r.TX_COR.toLowerCase() !== colour)) {
         throw new Error(`${year} ${area} ${code}: colour is not ${colour}`);
       }
@@ -113,14 +130,66 @@ for (const year of Object.keys(booklets).sort()) {
           }
           order.push(itemIndex(matching[0]));
         }
-        list.push({ colour, language, order });
+        // A booklet with the same items in the same order as one listed adds nothing the key
+        // could tell apart: only the colours the app names are kept as well.
+        const same = list.find((b) => b.language === language && b.order.join() === order.join());
+        if (same === undefined || named.some(([, c]) => c === code)) {
+          list.push({ colour, language, order });
+        }
       }
     }
     years[year][area] = { items, booklets: list };
   }
 }
 
-const text = JSON.stringify({ version: 1, years }) + '\n';
+// The count ranges: per booklet of a year (the colours hold the same items, so one per language),
+// the patterns of each count; then, per exam year after the first and the one to come, the
+// latest earlier years pooled and the shift measured between the tables' other years.
+const draws = new Map();
+const tableYears = Object.keys(years)
+  .map(Number)
+  .sort((x, y) => x - y);
+for (const year of tableYears) {
+  for (const [area, table] of Object.entries(years[year])) {
+    const seen = new Set();
+    for (const { language, order } of table.booklets) {
+      if (seen.has(language)) continue;
+      seen.add(language);
+      const params = order
+        .map((i) => table.items[i])
+        .filter((item) => item.length === 4)
+        .map(([, a, b, c]) => ({ a, b, c }));
+      const seed = year * 100 + Object.keys(AREA_FIRST).indexOf(area) * 10 + (language ?? 2);
+      draws.set(`${year}|${area}|${language}`, { year, draws: drawBooklet(params, seed) });
+    }
+  }
+}
+const milli = (values) => values.map((v) => Math.round(v * 1000));
+const ranges = {};
+for (const examYear of [...tableYears.slice(1), tableYears[tableYears.length - 1] + 1]) {
+  const pooled = tableYears.filter((y) => y < examYear).slice(-POOL_YEARS);
+  ranges[examYear] = {};
+  for (const area of Object.keys(AREA_FIRST)) {
+    ranges[examYear][area] = [];
+    for (const language of area === 'LC' ? [0, 1] : [null]) {
+      const of = (ys) => ys.flatMap((y) => draws.get(`${y}|${area}|${language}`) ?? []);
+      const others = of(tableYears.filter((y) => y !== examYear));
+      const r = poolRanges(of(pooled), yearShift(others), others.length);
+      ranges[examYear][area].push({
+        language,
+        years: r.years,
+        shift: Math.round(r.shift * 1000),
+        mean: milli(r.mean),
+        low: milli(r.low),
+        high: milli(r.high),
+        min: milli(r.min),
+        max: milli(r.max),
+      });
+    }
+  }
+}
+
+const text = JSON.stringify({ version: 2, years, ranges }) + '\n';
 // --check: only say whether the committed tables are what INEP's files give.
 if (process.argv.includes('--check')) {
   const same = readFileSync(out, 'utf8') === text;

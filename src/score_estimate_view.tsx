@@ -5,7 +5,9 @@ import { Dialog, Portal } from 'react-native-paper';
 import { AppDialog } from './app_modal';
 import { Icon } from './icons';
 import type { OpenerRef } from './modal_frame';
+import { RANGE_CHECK } from './score/checked';
 import type { ScoreEstimate } from './score/estimate';
+import type { AreaCode } from './score/tables';
 import { formatEstimate } from './score/format';
 import { colors, georama, hitSlopFor, MAX_CONTENT_WIDTH } from './theme';
 
@@ -15,13 +17,32 @@ export const ESTIMATE_HELP_TITLE = 'Como a nota é estimada';
 export const estimateText = (estimate: ScoreEstimate): string =>
   `Nota estimada: ${formatEstimate(estimate)}`;
 
+const AREA_NAMES: Readonly<Record<AreaCode, string>> = {
+  LC: 'Linguagens',
+  CH: 'Ciências Humanas',
+  CN: 'Ciências da Natureza',
+  MT: 'Matemática',
+};
+
 /** What the help dialog says about this estimate. */
 export function estimateHelpText(estimate: ScoreEstimate): string {
   const how =
     estimate.kind === 'pattern'
       ? `Calculada pela teoria de resposta ao item, com os parâmetros que o INEP publicou para as questões desta prova (ENEM ${estimate.year}): conta quais questões você acertou, não só quantas.`
-      : `Os parâmetros das questões desta prova ainda não foram publicados. A faixa vem do seu número de acertos e das provas de ${listOfYears(estimate.years)}: em cerca de 8 de cada 10 casos a nota fica dentro dela.`;
+      : `${rangeReason(estimate)} A faixa vem do seu número de acertos: são as notas que o método do INEP dá, nas provas de ${listOfYears(estimate.years)}, às respostas com esse número de acertos, com a margem de quanto elas mudam de um ano para outro. ${rangeRecord(estimate.area)}`;
   return `${how} É uma estimativa, não o resultado oficial do INEP. Fonte dos dados: INEP, Microdados do Enem.`;
+}
+
+function rangeReason(estimate: Extract<ScoreEstimate, { kind: 'range' }>): string {
+  return estimate.basis === 'unrecognised'
+    ? 'Esta prova não foi reconhecida entre as que o INEP publicou, então a nota não pôde ser calculada questão a questão.'
+    : 'Os parâmetros das questões desta prova ainda não foram publicados.';
+}
+
+/** How often the range held in the area, in tenths, rounded down: never more than it did. */
+function rangeRecord(area: AreaCode): string {
+  const tenths = Math.floor(RANGE_CHECK.held[area] * 10 + 1e-9);
+  return `Em ${listOfYears(RANGE_CHECK.years)}, a faixa acertou ${tenths} de cada 10 notas de ${AREA_NAMES[area]}.`;
 }
 
 function listOfYears(years: readonly number[]): string {

@@ -209,6 +209,7 @@ export function TestResultScreen() {
               estimate={estimate}
               areaName={testArea.name}
               loading={engine === undefined}
+              unmarked={![...marks.values()].some((mark) => mark !== '')}
             />
             <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
               Questões
@@ -265,17 +266,22 @@ function EstimateBlock({
   estimate,
   areaName,
   loading,
+  unmarked,
 }: {
   estimate: ScoreEstimate | null;
   areaName: string;
   loading: boolean;
+  /** No answer marked: nothing to estimate yet, rather than nothing to estimate with. */
+  unmarked: boolean;
 }) {
   if (loading) return null;
   return (
     <View style={styles.estimate}>
       {estimate === null ? (
         <Text style={georama({ size: 14, bold: true })}>
-          Nota estimada: indisponível para esta prova
+          {unmarked
+            ? 'Marque suas respostas para ver a nota estimada'
+            : 'Nota estimada: indisponível para esta prova'}
         </Text>
       ) : (
         <ScoreEstimateLine estimate={estimate} areaName={areaName} />

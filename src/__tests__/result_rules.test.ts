@@ -69,6 +69,8 @@ describe('the score figures', () => {
     high,
     count: 20,
     years: [2022, 2023, 2024],
+    area: 'MT',
+    basis: 'unpublished',
   });
 
   test.each([

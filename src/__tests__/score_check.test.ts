@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkRecords, decodeCandidates, fitScale, RecordError } from '../score/check';
+import { RANGE_CHECK } from '../score/checked';
 import { SCALE } from '../score/scale';
-import { decodeTables } from '../score/tables';
+import { AREA_CODES, decodeTables } from '../score/tables';
 
 const tables = decodeTables(
   JSON.parse(readFileSync(path.join(__dirname, '..', 'score', 'tables.json'), 'utf8')),
@@ -53,6 +54,10 @@ test('count only: the 80 % range and no year’s own parameters', () => {
   );
   expect(only2023.cover80).toBeGreaterThanOrEqual(0.75);
   expect(only2023.cover80).toBeLessThanOrEqual(0.95);
+  // What the help dialog says of each area is what the check finds.
+  expect(RANGE_CHECK.years).toEqual([2023]);
+  for (const code of AREA_CODES)
+    expect(only2023.byArea[code]?.cover80).toBe(RANGE_CHECK.held[code]);
   // 2022 is the first year of the tables: nothing earlier to estimate it from.
   const only2022 = checkRecords(
     tables,
@@ -72,12 +77,13 @@ test.each([
   expect(() => decodeCandidates(json)).toThrow(RecordError);
 });
 
+// The build draws thousands of patterns per booklet: seconds, not milliseconds.
 test('the shipped tables are what INEP’s files in data/enem give', () => {
   const run = spawnSync(
     process.execPath,
-    [path.join(__dirname, '..', '..', 'scripts', 'score_tables.mjs'), '--check'],
+    ['--import', 'tsx', path.join(__dirname, '..', '..', 'scripts', 'score_tables.mjs'), '--check'],
     { encoding: 'utf8' },
   );
   expect(run.stdout).toContain('tables up to date');
   expect(run.status).toBe(0);
-});
+}, 120_000);

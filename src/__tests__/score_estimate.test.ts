@@ -4,16 +4,21 @@ import path from 'node:path';
 import { decodeCandidates } from '../score/check';
 import {
   areaCode,
+  countEstimate,
+  countRanges,
   eapTheta,
   estimateScore,
   findBooklet,
   formatEstimate,
   languageCode,
+  patternOf,
+  patternScore,
   questionGains,
   sameColour,
   type EstimateRequest,
   type ScoreEstimate,
 } from '../score/estimate';
+import { SCALE } from '../score/scale';
 import { decodeTables, TableError, type Booklet, type Item } from '../score/tables';
 
 const tables = decodeTables(
@@ -181,18 +186,24 @@ describe('the loaded key against the booklet', () => {
     if (kind === 'pattern') expect(estimate!.score).toBe(exact.score);
   });
 
-  test('another colour’s key never gives a pattern score', () => {
-    const other = findBooklet(
-      tables,
-      2023,
-      MT,
-      candidate.colour === 'azul' ? 'rosa' : 'azul',
-      null,
-    )!;
+  test('another colour’s key gives that booklet’s score: the key tells the booklet', () => {
+    const otherColour = candidate.colour === 'azul' ? 'rosa' : 'azul';
+    const other = findBooklet(tables, 2023, MT, otherColour, null)!;
     const booklet = findBooklet(tables, 2023, MT, candidate.colour, null)!;
     expect(other).not.toBe(booklet);
     const estimate = estimateScore(tables, { ...request, key: keyOf(other, 136) });
-    expect(estimate?.kind).toBe('range');
+    const marks = [...candidate.answers];
+    expect(estimate).toEqual({
+      kind: 'pattern',
+      score: patternScore(other, patternOf(other, marks)),
+      year: 2023,
+    });
+    expect(estimate!.score).not.toBe(exact.score);
+  });
+
+  test('a key near no booklet of the year gives a range', () => {
+    const estimate = estimateScore(tables, { ...request, key: changeLetters(request.key, 3) });
+    expect(estimate).toMatchObject({ kind: 'range', basis: 'unrecognised' });
   });
 
   test('a question still without an answer in the key falls back to the range', () => {
@@ -233,8 +244,8 @@ describe('the count range', () => {
       const e = estimateScore(tables, { year, area, colour: 'Rosa', language, key, marks });
       if (e?.kind !== 'range') throw new Error('expected a range');
       expect(e.count).toBe(count);
-      expect(e.low).toBeLessThanOrEqual(e.score);
-      expect(e.score).toBeLessThanOrEqual(e.high);
+      expect(e.low).toBeLessThanOrEqual(Math.round(e.score));
+      expect(Math.round(e.score)).toBeLessThanOrEqual(e.high);
       return e;
     });
     for (let s = 1; s <= 45; s++) {
@@ -243,6 +254,97 @@ describe('the count range', () => {
       expect(estimates[s]!.high).toBeGreaterThanOrEqual(estimates[s - 1]!.high);
     }
     expect(estimates[45]!.score - estimates[0]!.score).toBeGreaterThan(200);
+  });
+
+  /**
+   * The lowest and highest score any pattern with `count` right (of 45) gets on the booklets of
+   * these years, found by trying every such pattern: at 0, 1, 44 and 45 right there are few.
+   */
+  function patternBounds(area: string, years: readonly number[], language: number | null) {
+    return (count: number): [number, number] => {
+      let low = Infinity;
+      let high = -Infinity;
+      const code = areaCode(area);
+      for (const b of tables.booklets) {
+        if (b.area !== code || !years.includes(b.year) || b.language !== language) continue;
+        const scored = b.items.flatMap((item, i) => (item.params === null ? [] : [i]));
+        const right = Math.round((count * scored.length) / 45);
+        const patterns: boolean[][] = [];
+        const all = (yes: boolean) => b.items.map(() => yes);
+        if (right === 0) patterns.push(all(false));
+        else if (right === scored.length) patterns.push(all(true));
+        else
+          for (const i of scored) {
+            const p = all(right !== 1);
+            p[i] = right === 1;
+            patterns.push(p);
+          }
+        for (const p of patterns) {
+          const score = SCALE[b.area].intercept + SCALE[b.area].slope * eapTheta(b.items, p);
+          low = Math.min(low, score);
+          high = Math.max(high, score);
+        }
+      }
+      return [low, high];
+    };
+  }
+
+  const areas: [string, string | null, number | null][] = [
+    [LC, 'Inglês', 0],
+    [LC, 'Espanhol', 1],
+    ['enem-ciencias-humanas-e-suas-tecnologias', null, null],
+    ['enem-ciencias-da-natureza-e-suas-tecnologias', null, null],
+    [MT, null, null],
+  ];
+  test.each(
+    [2023, 2024, 2025, 2026].flatMap((year) =>
+      areas.map(([area, language, code]) => [year, area, language, code] as const),
+    ),
+  )(
+    '%i %s %s: at 0, 1, 44 and 45 right, both ends are scores of such patterns',
+    (year, area, language, code) => {
+      // Another year's key, so that no booklet of the exam's year is recognised by it.
+      const booklet = findBooklet(tables, year === 2025 ? 2024 : 2025, area, 'azul', language)!;
+      const key = keyOf(booklet, 1, ['C']);
+      const wrong = (letter: string) => (letter === 'A' ? 'B' : 'A');
+      for (const count of [0, 1, 44, 45]) {
+        const marks = Object.fromEntries(
+          Object.entries(key).map(([q, [letter]], i) => [q, i < count ? letter! : wrong(letter!)]),
+        );
+        const e = estimateScore(tables, { year, area, colour: 'Rosa', language, key, marks });
+        if (e?.kind !== 'range') throw new Error('expected a range');
+        const [low, high] = patternBounds(area, e.years, code)(count);
+        // Whole points: within half a point of the lowest and highest score.
+        expect(e.low).toBeGreaterThanOrEqual(low - 0.5);
+        expect(e.high).toBeLessThanOrEqual(high + 0.5);
+        if (count === 0 || count === 45) {
+          // One pattern per booklet: the range spans the pooled years' scores of it, and no more.
+          expect(e.high - e.low).toBeLessThanOrEqual(Math.ceil(high - low) + 1);
+        }
+      }
+    },
+  );
+
+  test('an annulled question (every letter accepted) is left out of the count', () => {
+    const booklet = findBooklet(tables, 2025, MT, 'azul', null)!;
+    const key = keyOf(booklet, 136, ['C']);
+    const marks = Object.fromEntries(
+      Object.entries(key).map(([q, [letter]], i) => [q, i < 20 ? letter! : 'X']),
+    );
+    const request = { year: 2026, area: MT, colour: 'Azul', language: null, key, marks };
+    const plain = estimateScore(tables, request);
+    // Question 136, right for everyone once annulled: the same 19 scored right of 44.
+    const annulledKey = { ...key, '136': ['A', 'B', 'C', 'D', 'E'] };
+    const withAnnulled = estimateScore(tables, { ...request, key: annulledKey });
+    expect(plain).toMatchObject({ kind: 'range', count: 20 });
+    expect(withAnnulled).toMatchObject({ kind: 'range', count: 19 });
+    const ranges = countRanges(tables, 2026, 'MT', null)!;
+    expect(withAnnulled).toEqual(countEstimate(ranges, 19, SCALE.MT, 44));
+    expect(withAnnulled!.score).toBeLessThan(plain!.score);
+    // Nor does it count as a question that could gain.
+    expect(
+      questionGains(tables, { ...request, key: annulledKey }).map((g) => g.question),
+    ).not.toContain(136);
   });
 
   test('an exam just sat uses only the years before it', () => {
@@ -293,7 +395,19 @@ describe('the text', () => {
     [{ kind: 'pattern', score: 712.44, year: 2023 }, '712,4'],
     [{ kind: 'pattern', score: 712.45001, year: 2023 }, '712,5'],
     [{ kind: 'pattern', score: 500, year: 2023 }, '500,0'],
-    [{ kind: 'range', score: 680.2, low: 640, high: 720, count: 20, years: [2025] }, '640 a 720'],
+    [
+      {
+        kind: 'range',
+        score: 680.2,
+        low: 640,
+        high: 720,
+        count: 20,
+        years: [2025],
+        area: 'MT',
+        basis: 'unpublished',
+      },
+      '640 a 720',
+    ],
   ] as [ScoreEstimate, string][])('%j is written %s', (estimate, text) => {
     expect(formatEstimate(estimate)).toBe(text);
   });
@@ -301,20 +415,50 @@ describe('the text', () => {
 
 describe('decoding the tables', () => {
   const good = {
-    version: 1,
+    version: 2,
     years: { '2023': { MT: { items: [['A', 1, 0, 0.2]], booklets: [] } } },
+    ranges: {},
   };
+  const counts = (v: number) => Array(46).fill(v) as number[];
+  const range = {
+    language: null,
+    years: [2022],
+    shift: 100,
+    mean: counts(0),
+    low: counts(-100),
+    high: counts(100),
+    min: counts(-200),
+    max: counts(200),
+  };
+  test('a good document is taken', () => {
+    const decoded = decodeTables({ ...good, ranges: { '2023': { MT: [range] } } });
+    expect(decoded.ranges).toHaveLength(1);
+    expect(decoded.ranges[0]).toMatchObject({ examYear: 2023, area: 'MT', low: counts(-0.1) });
+  });
   test.each([
-    ['another version', { ...good, version: 2 }],
+    ['another version', { ...good, version: 1 }],
+    ['no ranges', { ...good, ranges: undefined }],
+    [
+      'a range past the scores patterns get',
+      { ...good, ranges: { '2023': { MT: [{ ...range, high: counts(300) }] } } },
+    ],
+    [
+      'a range of 45 counts',
+      { ...good, ranges: { '2023': { MT: [{ ...range, low: counts(-100).slice(1) }] } } },
+    ],
+    [
+      'a range from the exam’s own year',
+      { ...good, ranges: { '2023': { MT: [{ ...range, years: [2023] }] } } },
+    ],
     [
       'a parameter as text',
-      { version: 1, years: { '2023': { MT: { items: [['A', '1', 0, 0.2]], booklets: [] } } } },
+      { ...good, years: { '2023': { MT: { items: [['A', '1', 0, 0.2]], booklets: [] } } } },
     ],
-    ['an unknown area', { version: 1, years: { '2023': { XX: { items: [], booklets: [] } } } }],
+    ['an unknown area', { ...good, years: { '2023': { XX: { items: [], booklets: [] } } } }],
     [
       'a booklet of 44 positions',
       {
-        version: 1,
+        ...good,
         years: {
           '2023': {
             MT: {
@@ -328,7 +472,7 @@ describe('decoding the tables', () => {
     [
       'an index past the items',
       {
-        version: 1,
+        ...good,
         years: {
           '2023': {
             MT: {

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeCandidates } from '../score/check';
-import { findBooklet } from '../score/estimate';
+import { findBooklet, patternOf, patternScore } from '../score/estimate';
+import { formatEstimate } from '../score/format';
 import { loadScoreTables } from '../score/load';
 import { decodeTables } from '../score/tables';
 import type { SharedData } from '../shared_data';
@@ -118,7 +119,13 @@ describe('the estimate on the answers page', () => {
     expect(line).toHaveTextContent(/^Nota estimada: \d{3} a \d{3}$/);
 
     fireEvent.press(screen.getByRole('button', { name: 'Como a nota é estimada' }));
-    const help = await screen.findByText(/número de acertos e das provas de 2023, 2024 e 2025/);
+    const help = await screen.findByText(/nas provas de 2023, 2024 e 2025/);
+    expect(help).toHaveTextContent(
+      /^Os parâmetros das questões desta prova ainda não foram publicados/,
+    );
+    expect(help).toHaveTextContent(/A faixa vem do seu número de acertos/);
+    // How often it held, for this area: Matemática held 9 in 10 of 2023's official scores.
+    expect(help).toHaveTextContent(/Em 2023, a faixa acertou 9 de cada 10 notas de Matemática\./);
     expect(help).toHaveTextContent(/É uma estimativa, não o resultado oficial do INEP/);
     expect(help).toHaveTextContent(/Fonte dos dados: INEP/);
   });
@@ -133,8 +140,39 @@ describe('the estimate on the answers page', () => {
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(/ a /);
   });
 
-  test('a booklet colour the year did not print falls back to the range', async () => {
-    serve({ [keyPath(2023, AREA.matematica, 'branco')]: yellowKey });
+  test('a reapplication booklet’s key gives its exact score, served under its colour', async () => {
+    // 2023's second blue Matemática booklet (the reapplication: other items, INEP's parameters).
+    const reapplied = tables.booklets.filter(
+      (b) => b.year === 2023 && b.area === 'MT' && b.colour === 'azul',
+    )[1]!;
+    const key = Object.fromEntries(
+      reapplied.items.map((item, i) => [
+        String(136 + i),
+        item.key === 'X' ? ['A', 'B', 'C', 'D', 'E'] : [item.key],
+      ]),
+    );
+    serve({ [keyPath(2023, AREA.matematica, 'azul')]: key });
+    openMath(signedIn(2023));
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await findQuestionGroup('Questão 180');
+    const marks = reapplied.items.map((item, i) => (i < 20 && item.key !== 'X' ? item.key : ''));
+    for (const [i, letter] of marks.entries()) if (letter !== '') await mark(136 + i, letter);
+    const expected = formatEstimate({
+      kind: 'pattern',
+      score: patternScore(reapplied, patternOf(reapplied, marks)),
+      year: 2023,
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('score-estimate')).toHaveTextContent(`Nota estimada: ${expected}`),
+    );
+    expect(expected).toMatch(/^\d{3},\d$/);
+  });
+
+  test('a key of no booklet of the year falls back to the range', async () => {
+    const changed = Object.fromEntries(
+      Object.entries(yellowKey).map(([q, letters], i) => [q, i < 3 ? ['X'] : letters]),
+    );
+    serve({ [keyPath(2023, AREA.matematica, 'branco')]: changed });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Branco' }));
     await findQuestionGroup('Questão 180');
@@ -142,6 +180,14 @@ describe('the estimate on the answers page', () => {
     expect(await screen.findByTestId('score-estimate')).toHaveTextContent(
       /^Nota estimada: \d+ a \d+$/,
     );
+    // The year's parameters are out: the help says the booklet was not recognised, not that they
+    // are unpublished.
+    fireEvent.press(screen.getByRole('button', { name: 'Como a nota é estimada' }));
+    const help = await screen.findByText(
+      /^Esta prova não foi reconhecida entre as que o INEP publicou/,
+    );
+    expect(help).not.toHaveTextContent(/ainda não foram publicados/);
+    expect(help).toHaveTextContent(/nas provas de 2022/);
   });
 
   test('screen readers hear the estimate once the marking pauses, not on each tap', async () => {

@@ -126,6 +126,30 @@ describe('what cost the most', () => {
   });
 });
 
+describe('the estimate line', () => {
+  test.each([
+    [
+      'no answer marked: a call to mark, not “indisponível”',
+      'none',
+      'Marque suas respostas para ver a nota estimada',
+    ],
+    [
+      'a key of 44 questions: nothing to estimate with',
+      'short',
+      'Nota estimada: indisponível para esta prova',
+    ],
+  ])('%s', async (_what, which, text) => {
+    averagesServer();
+    const key = blueKey2023();
+    if (which === 'short') delete key['180'];
+    const marks =
+      which === 'none' ? new Map(Object.keys(key).map((q) => [q, ''])) : fixedMarks(key);
+    openResult(2023, key, marks);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('score-estimate')).toBeNull();
+  });
+});
+
 /** Every text the page draws on its picture, the shapes react-native-svg lays out. */
 function pictureTexts(): string[] {
   return screen.UNSAFE_getAllByType(SvgText).map((node) => String(node.props.children));

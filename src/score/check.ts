@@ -4,10 +4,7 @@
 import { AREA_CODES, type AreaCode, type ScoreTables } from './tables';
 import {
   areaCode,
-  countEstimate,
-  countTable,
   eapTheta,
-  languageCode,
   estimateScore,
   findBooklet,
   patternOf,
@@ -15,7 +12,7 @@ import {
   type EstimateOptions,
   type ScoreEstimate,
 } from './estimate';
-import type { CountCalibration, Scale } from './scale';
+import type { Scale } from './scale';
 
 export interface CandidateRecord {
   readonly year: number;
@@ -189,107 +186,4 @@ export function checkRecords(
     if (of.length) byArea[code] = figures(of);
   }
   return { ...figures(rows), missing, byArea };
-}
-
-function countOf(request: NonNullable<ReturnType<typeof requestOf>>['request']): number {
-  let n = 0;
-  for (const [q, mark] of Object.entries(request.marks)) {
-    if (mark !== '' && (request.key[q] ?? []).includes(mark)) n++;
-  }
-  return n;
-}
-
-/** The share of the fit year's official scores that the range should hold. */
-export const FIT_COVERAGE = 0.9;
-
-/**
- * The count calibration per area, from records of one year with the count table of that year's
- * own booklets (and the years before): least squares of the official θ on the model's E[θ | count],
- * then the smallest spread whose ranges hold FIT_COVERAGE of the official scores.
- */
-export function fitCountCalibration(
-  tables: ScoreTables,
-  records: readonly CandidateRecord[],
-  scale: Readonly<Record<AreaCode, Scale>>,
-  exceptYear: number,
-): Partial<Record<AreaCode, CountCalibration>> {
-  const fitted: Partial<Record<AreaCode, CountCalibration>> = {};
-  for (const code of AREA_CODES) {
-    const rows: {
-      table: NonNullable<ReturnType<typeof countTable>>;
-      count: number;
-      y: number;
-      official: number;
-    }[] = [];
-    for (const record of records) {
-      if (areaCode(record.area) !== code) continue;
-      const found = requestOf(tables, record);
-      if (found === null) continue;
-      const table = countTable(tables, record.year + 1, code, languageCode(found.request.language));
-      if (table === null) continue;
-      const count = countOf(found.request);
-      rows.push({
-        table,
-        count,
-        y: (record.officialScore - scale[code].intercept) / scale[code].slope,
-        official: record.officialScore,
-      });
-    }
-    if (rows.length < 2) continue;
-    const xs = rows.map((r) => r.table.mean[r.count]!);
-    const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
-    const my = rows.reduce((a, r) => a + r.y, 0) / rows.length;
-    let sxy = 0;
-    let sxx = 0;
-    rows.forEach((r, i) => {
-      sxy += (xs[i]! - mx) * (r.y - my);
-      sxx += (xs[i]! - mx) ** 2;
-    });
-    const stretch = sxy / sxx;
-    const shift = my - stretch * mx;
-    let spread = 0.1;
-    for (; spread < 4; spread += 0.05) {
-      const calibration = { shift, stretch, spread, yearSpread: 0 };
-      const inside = rows.filter((r) => {
-        const e = countEstimate(r.table, r.count, scale[code], calibration);
-        return e.low <= r.official && r.official <= e.high;
-      }).length;
-      if (inside / rows.length >= FIT_COVERAGE) break;
-    }
-    fitted[code] = {
-      shift,
-      stretch,
-      spread: Math.round(spread * 100) / 100,
-      yearSpread: yearSpread(tables, code, exceptYear, scale[code].slope),
-    };
-  }
-  return fitted;
-}
-
-/**
- * The SD in points, over the tables' years but one, of the score that each year's own booklets give
- * to one count, averaged (root mean square) over the counts 10 to 35.
- */
-export function yearSpread(
-  tables: ScoreTables,
-  code: AreaCode,
-  exceptYear: number,
-  slope: number,
-): number {
-  const years = tables.years.filter((y) => y !== exceptYear);
-  const curves = years.flatMap((y) => {
-    const only = { years: [y], booklets: tables.booklets.filter((b) => b.year === y) };
-    const table = countTable(only, y + 1, code, code === 'LC' ? 0 : null);
-    return table === null ? [] : [table.mean];
-  });
-  if (curves.length < 2) return 0;
-  let sum = 0;
-  let n = 0;
-  for (let s = 10; s <= 35; s++) {
-    const values = curves.map((c) => c[s]!);
-    const m = values.reduce((a, b) => a + b, 0) / values.length;
-    sum += values.reduce((a, v) => a + (v - m) ** 2, 0) / (values.length - 1);
-    n++;
-  }
-  return Math.round(Math.sqrt(sum / n) * slope * 10) / 10;
 }

@@ -5,21 +5,18 @@
 // score is INEP's own method: the posterior mean of θ (EAP) under the 3PL with a standard normal
 // prior, over the scored items, a blank or a wrong mark counting as wrong, then the area's linear
 // scale. Without them (the exam just sat, an unknown booklet, a key that disagrees), a point and an
-// 80 % range come from the count of right answers alone: the posterior of θ given the summed score
-// (Lord–Wingersky) on earlier years' booklets of the area, pooled.
+// 80 % range come from the count of right answers on the scored questions alone: the scores that
+// the patterns with that count get on earlier years' booklets of the area (count_model.ts, built
+// into the tables).
 
-import { COUNT_CALIBRATION, SCALE, type CountCalibration, type Scale } from './scale';
-import type { AreaCode, Booklet, Item, LanguageCode, ScoreTables } from './tables';
+import { SCALE, type Scale } from './scale';
+import type { AreaCode, Booklet, CountRanges, Item, LanguageCode, ScoreTables } from './tables';
 
 export type { AreaCode, Booklet, LanguageCode, ScoreTables } from './tables';
 
 export const QUESTIONS_PER_AREA = 45;
 /** How many positions a loaded key may disagree on and still be taken for the booklet. */
 export const KEY_TOLERANCE = 2;
-/** How many of the latest earlier years the count estimate pools. */
-export const COUNT_POOL_YEARS = 3;
-/** Share of the posterior inside the range. */
-export const RANGE_LEVEL = 0.8;
 
 /** What the caller knows: the exam, the choice on the page, the key loaded and the marks. */
 export interface EstimateRequest {
@@ -45,16 +42,24 @@ export type ScoreEstimate =
     }
   | {
       readonly kind: 'range';
-      /** Posterior mean on INEP's scale, unrounded. */
+      /** The mean score of the patterns with that count, on INEP's scale, unrounded. */
       readonly score: number;
       /** The 80 % range, whole points, low ≤ score ≤ high. */
       readonly low: number;
       readonly high: number;
-      /** Right answers by the loaded key. */
+      /** Right answers by the loaded key, on the questions INEP scores. */
       readonly count: number;
       /** The earlier years whose items gave the range. */
       readonly years: readonly number[];
+      readonly area: AreaCode;
+      /**
+       * Why a range: the year's parameters are not published yet, or they are but the booklet
+       * was not recognised (its colour unknown, or its key too far from INEP's).
+       */
+      readonly basis: RangeBasis;
     };
+
+export type RangeBasis = 'unpublished' | 'unrecognised';
 
 export interface QuestionGain {
   /** The question number of the loaded key. */
@@ -104,7 +109,8 @@ export function languageCode(language: string | null): LanguageCode | undefined 
   return undefined;
 }
 
-/** The first-application booklet of the tables for this year, area, colour and language. */
+/** The booklet the tables name with this colour (the first application's) for the year, area
+ * and language. */
 export function findBooklet(
   tables: ScoreTables,
   year: number,
@@ -159,6 +165,26 @@ export function keyDisagreements(
 
 function markOf(marks: Readonly<Record<string, string>>, q: number): string {
   return Object.hasOwn(marks, String(q)) ? (marks[String(q)] ?? '') : '';
+}
+
+const LETTERS = ['A', 'B', 'C', 'D', 'E'];
+
+/** A question the key accepts every letter for: INEP annulled it, so it scores nothing. */
+export function annulled(accepted: readonly string[]): boolean {
+  return LETTERS.every((letter) => accepted.includes(letter));
+}
+
+/**
+ * Right answers by the loaded key on the questions INEP scores, and how many those are: an
+ * annulled question is right for everyone in the app's count but adds nothing to INEP's score.
+ */
+export function countScored(
+  key: Readonly<Record<string, readonly string[]>>,
+  marks: Readonly<Record<string, string>>,
+  questions: readonly number[],
+): { right: number; scored: number } {
+  const kept = questions.filter((q) => !annulled(key[String(q)] ?? []));
+  return { right: countRight(key, marks, kept), scored: kept.length };
 }
 
 /** Right answers by the loaded key, as the app counts them. */
@@ -262,169 +288,78 @@ export function patternScore(
   return toScale(scale, eapTheta(booklet.items, right));
 }
 
-/** Posterior of θ on the grid given each summed score, normalised (Lord–Wingersky). */
-function summedPosteriors(items: readonly Item[]): Float64Array[] {
-  const scored = items.filter((item) => item.params !== null);
-  const n = scored.length;
-  // likelihood[s][q] = P(sum = s | θ_q)
-  let likelihood: Float64Array[] = [new Float64Array(GRID_POINTS).fill(1)];
-  const p = new Float64Array(GRID_POINTS);
-  for (const item of scored) {
-    const c = curves(item)!;
-    for (let q = 0; q < GRID_POINTS; q++) p[q] = Math.exp(c.logRight[q]!);
-    const next: Float64Array[] = Array.from(
-      { length: likelihood.length + 1 },
-      () => new Float64Array(GRID_POINTS),
-    );
-    for (let s = 0; s < likelihood.length; s++) {
-      const row = likelihood[s]!;
-      const stay = next[s]!;
-      const up = next[s + 1]!;
-      for (let q = 0; q < GRID_POINTS; q++) {
-        stay[q]! += row[q]! * (1 - p[q]!);
-        up[q]! += row[q]! * p[q]!;
-      }
-    }
-    likelihood = next;
-  }
-  const posteriors: Float64Array[] = [];
-  for (let s = 0; s <= n; s++) {
-    const post = new Float64Array(GRID_POINTS);
-    let sum = 0;
-    for (let q = 0; q < GRID_POINTS; q++) {
-      post[q] = likelihood[s]![q]! * Math.exp(LOG_PRIOR[q]!);
-      sum += post[q]!;
-    }
-    for (let q = 0; q < GRID_POINTS; q++) post[q]! /= sum;
-    posteriors.push(post);
-  }
-  return posteriors;
-}
-
-interface CountTable {
-  readonly years: readonly number[];
-  /** Per count 0…45: posterior mean and the range's ends, on θ. */
-  readonly mean: Float64Array;
-  readonly low: Float64Array;
-  readonly high: Float64Array;
-}
-
-function quantile(density: Float64Array, p: number): number {
-  let cumulative = 0;
-  for (let q = 0; q < GRID_POINTS; q++) {
-    const next = cumulative + density[q]!;
-    if (next >= p) {
-      const within = density[q]! > 0 ? (p - cumulative) / density[q]! : 0;
-      return THETA[q]! + (within - 0.5) * GRID_STEP;
-    }
-    cumulative = next;
-  }
-  return THETA[GRID_POINTS - 1]!;
-}
-
-const countCache = new WeakMap<ScoreTables, Map<string, CountTable | null>>();
-
 /**
- * The count table for an exam year: the latest COUNT_POOL_YEARS years before it that have this
- * area, every distinct booklet of theirs (in Linguagens, of the language when it is known) pooled
- * with equal weight. Counts above a booklet's scored items read as its top count.
+ * The count ranges for an exam year, area and language, as the tables ship them. In Linguagens
+ * with the language unknown, the two languages' ranges joined: the means averaged, the ends and
+ * bounds taken at their widest.
  */
-export function countTable(
+export function countRanges(
   tables: ScoreTables,
   examYear: number,
   area: AreaCode,
   language: LanguageCode | undefined,
-): CountTable | null {
-  let byKey = countCache.get(tables);
-  if (byKey === undefined) {
-    byKey = new Map();
-    countCache.set(tables, byKey);
-  }
-  const cacheKey = `${examYear}|${area}|${language ?? 'any'}`;
-  if (byKey.has(cacheKey)) return byKey.get(cacheKey)!;
-  const years = [...new Set(tables.booklets.filter((b) => b.area === area).map((b) => b.year))]
-    .filter((y) => y < examYear)
-    .sort((x, y) => y - x)
-    .slice(0, COUNT_POOL_YEARS)
-    .sort((x, y) => x - y);
-  // One booklet per year and language: the colours hold the same items in other orders.
-  const pool = new Map<string, Booklet>();
-  for (const b of tables.booklets) {
-    if (b.area !== area || !years.includes(b.year)) continue;
-    if (language !== undefined && language !== null && b.language !== language) continue;
-    const k = `${b.year}|${b.language}`;
-    if (!pool.has(k)) pool.set(k, b);
-  }
-  let table: CountTable | null = null;
-  if (pool.size > 0) {
-    const mixed = Array.from(
-      { length: QUESTIONS_PER_AREA + 1 },
-      () => new Float64Array(GRID_POINTS),
-    );
-    for (const b of pool.values()) {
-      const posteriors = summedPosteriors(b.items);
-      for (let s = 0; s <= QUESTIONS_PER_AREA; s++) {
-        const post = posteriors[Math.min(s, posteriors.length - 1)]!;
-        for (let q = 0; q < GRID_POINTS; q++) mixed[s]![q]! += post[q]! / pool.size;
-      }
-    }
-    const mean = new Float64Array(QUESTIONS_PER_AREA + 1);
-    const low = new Float64Array(QUESTIONS_PER_AREA + 1);
-    const high = new Float64Array(QUESTIONS_PER_AREA + 1);
-    for (let s = 0; s <= QUESTIONS_PER_AREA; s++) {
-      const d = mixed[s]!;
-      let m = 0;
-      for (let q = 0; q < GRID_POINTS; q++) m += d[q]! * THETA[q]!;
-      mean[s] = m;
-      low[s] = quantile(d, (1 - RANGE_LEVEL) / 2);
-      high[s] = quantile(d, (1 + RANGE_LEVEL) / 2);
-    }
-    // More right answers never give a lower estimate, even where pooled booklets differ.
-    for (let s = 1; s <= QUESTIONS_PER_AREA; s++) {
-      mean[s] = Math.max(mean[s]!, mean[s - 1]!);
-      low[s] = Math.max(low[s]!, low[s - 1]!);
-      high[s] = Math.max(high[s]!, high[s - 1]!);
-    }
-    table = { years, mean, low, high };
-  }
-  byKey.set(cacheKey, table);
-  return table;
+): CountRanges | null {
+  const found = tables.ranges.filter(
+    (r) =>
+      r.examYear === examYear &&
+      r.area === area &&
+      (language === undefined || language === null || r.language === language),
+  );
+  if (found.length <= 1) return found[0] ?? null;
+  const each = (pick: (r: CountRanges) => readonly number[], join: (v: number[]) => number) =>
+    found[0]!.mean.map((_, s) => join(found.map((r) => pick(r)[s]!)));
+  const mean = (v: number[]) => v.reduce((x, y) => x + y, 0) / v.length;
+  return {
+    ...found[0]!,
+    language: null,
+    shift: mean(found.map((r) => r.shift)),
+    mean: each((r) => r.mean, mean),
+    low: each(
+      (r) => r.low,
+      (v) => Math.min(...v),
+    ),
+    high: each(
+      (r) => r.high,
+      (v) => Math.max(...v),
+    ),
+    min: each(
+      (r) => r.min,
+      (v) => Math.min(...v),
+    ),
+    max: each(
+      (r) => r.max,
+      (v) => Math.max(...v),
+    ),
+  };
 }
 
-/** The model as it stands: no correction. */
-export const NO_CALIBRATION: CountCalibration = { shift: 0, stretch: 1, spread: 1, yearSpread: 0 };
-
-/** The standard normal's 90th percentile: an 80 % range is ± this many SDs. */
-const Z80 = 1.2816;
-
 /**
- * The point and range for a count, on INEP's scale. The calibration corrects the model's θ for
- * what real candidates do that the model does not (guessing is less coherent than the 3PL says),
- * and scales the range's half-widths.
+ * The point and range for `count` right answers out of `scored` questions INEP scores, on INEP's
+ * scale. The ranges are per count of 45; with fewer scored questions the count is read at the same
+ * share. The ends are whole points, rounded to the nearest, so they stay within half a point of
+ * scores a pattern of that count gets.
  */
 export function countEstimate(
-  table: CountTable,
+  ranges: CountRanges,
   count: number,
   scale: Scale,
-  calibration: CountCalibration = NO_CALIBRATION,
+  scored: number = QUESTIONS_PER_AREA,
+  basis: RangeBasis = 'unpublished',
 ): Extract<ScoreEstimate, { kind: 'range' }> {
-  const s = Math.max(0, Math.min(QUESTIONS_PER_AREA, Math.round(count)));
-  const mean = table.mean[s]!;
-  const theta = calibration.shift + calibration.stretch * mean;
-  const score = toScale(scale, theta);
-  // The spread between one year's exam and another's at the same count, in quadrature.
-  const year = (Z80 * calibration.yearSpread) / scale.slope;
-  const widen = (half: number): number =>
-    Math.hypot(calibration.spread * calibration.stretch * half, year);
-  const low = theta - widen(mean - table.low[s]!);
-  const high = theta + widen(table.high[s]! - mean);
+  const of = Math.max(1, Math.min(QUESTIONS_PER_AREA, scored));
+  const right = Math.max(0, Math.min(of, Math.round(count)));
+  const s = Math.round((right * QUESTIONS_PER_AREA) / of);
+  const score = toScale(scale, ranges.mean[s]!);
+  const rounded = Math.round(score);
   return {
     kind: 'range',
     score,
-    low: Math.min(Math.floor(toScale(scale, low)), Math.floor(score)),
-    high: Math.max(Math.ceil(toScale(scale, high)), Math.ceil(score)),
-    count: s,
-    years: table.years,
+    low: Math.min(Math.round(toScale(scale, ranges.low[s]!)), rounded),
+    high: Math.max(Math.round(toScale(scale, ranges.high[s]!)), rounded),
+    count: right,
+    years: ranges.years,
+    area: ranges.area,
+    basis,
   };
 }
 
@@ -436,8 +371,6 @@ export interface EstimateOptions {
   readonly countOnly?: boolean;
   /** Scale constants other than the shipped ones (fitting and checking). */
   readonly scale?: Readonly<Record<AreaCode, Scale>>;
-  /** Count calibration other than the shipped one (fitting and checking). */
-  readonly calibration?: Readonly<Record<AreaCode, CountCalibration>>;
 }
 
 interface Prepared {
@@ -445,8 +378,8 @@ interface Prepared {
   readonly questions: readonly number[];
   readonly booklet: Booklet | null;
   readonly scale: Scale;
-  readonly calibration: CountCalibration;
-  readonly count: CountTable | null;
+  readonly count: CountRanges | null;
+  readonly basis: RangeBasis;
 }
 
 // What a key says about the booklet does not change between taps: kept per tables and key object,
@@ -485,23 +418,55 @@ function prepareNow(
   const questions = keyQuestions(request.key);
   if (code === null || questions === null || questions.length !== QUESTIONS_PER_AREA) return null;
   const scale = (options.scale ?? SCALE)[code];
-  const calibration = (options.calibration ?? COUNT_CALIBRATION)[code];
-  if (tables === null) return { code, questions, booklet: null, scale, calibration, count: null };
-  let booklet = options.countOnly
-    ? null
-    : findBooklet(tables, request.year, request.area, request.colour, request.language);
-  const unanswered = questions.some((q) => (request.key[String(q)] ?? []).length === 0);
-  if (
-    booklet !== null &&
-    (unanswered || keyDisagreements(booklet, request.key, questions) > KEY_TOLERANCE)
-  ) {
-    booklet = null;
+  if (tables === null) {
+    return { code, questions, booklet: null, scale, count: null, basis: 'unpublished' };
   }
+  const published =
+    !options.countOnly && tables.booklets.some((b) => b.year === request.year && b.area === code);
+  const booklet = options.countOnly ? null : matchBooklet(tables, request, questions);
   const count =
     booklet === null
-      ? countTable(tables, request.year, code, languageCode(request.language))
+      ? countRanges(tables, request.year, code, languageCode(request.language))
       : null;
-  return { code, questions, booklet, scale, calibration, count };
+  return {
+    code,
+    questions,
+    booklet,
+    scale,
+    count,
+    basis: published ? 'unrecognised' : 'unpublished',
+  };
+}
+
+/**
+ * The booklet INEP scored that the served key is: the one of its colour when the key agrees with
+ * it, else any booklet of the year, area and language (adapted, extra colour, reapplication) that
+ * the key agrees with, the closest first. Agreeing is differing in at most KEY_TOLERANCE letters.
+ */
+export function matchBooklet(
+  tables: ScoreTables,
+  request: EstimateRequest,
+  questions: readonly number[],
+): Booklet | null {
+  if (questions.some((q) => (request.key[String(q)] ?? []).length === 0)) return null;
+  const named = findBooklet(tables, request.year, request.area, request.colour, request.language);
+  if (named !== null && keyDisagreements(named, request.key, questions) <= KEY_TOLERANCE) {
+    return named;
+  }
+  const code = areaCode(request.area);
+  const lang = languageCode(request.language);
+  if (code === null || lang === undefined || (code === 'LC') !== (lang !== null)) return null;
+  let best: Booklet | null = null;
+  let fewest = KEY_TOLERANCE + 1;
+  for (const b of tables.booklets) {
+    if (b.year !== request.year || b.area !== code || b.language !== lang) continue;
+    const n = keyDisagreements(b, request.key, questions);
+    if (n < fewest) {
+      best = b;
+      fewest = n;
+    }
+  }
+  return best;
 }
 
 function marksInOrder(prepared: Prepared, marks: Readonly<Record<string, string>>): string[] {
@@ -530,12 +495,8 @@ export function estimateScore(
     };
   }
   if (prepared.count === null) return null;
-  return countEstimate(
-    prepared.count,
-    countRight(request.key, request.marks, prepared.questions),
-    prepared.scale,
-    prepared.calibration,
-  );
+  const { right, scored } = countScored(request.key, request.marks, prepared.questions);
+  return countEstimate(prepared.count, right, prepared.scale, scored, prepared.basis);
 }
 
 /**
@@ -569,13 +530,13 @@ export function questionGains(
     return gains;
   }
   if (prepared.count === null) return [];
-  const count = countRight(request.key, request.marks, prepared.questions);
-  const now = countEstimate(prepared.count, count, prepared.scale, prepared.calibration).score;
-  const next = countEstimate(prepared.count, count + 1, prepared.scale, prepared.calibration).score;
+  const { right, scored } = countScored(request.key, request.marks, prepared.questions);
+  const now = countEstimate(prepared.count, right, prepared.scale, scored).score;
+  const next = countEstimate(prepared.count, right + 1, prepared.scale, scored).score;
   for (const q of prepared.questions) {
     const accepted = request.key[String(q)] ?? [];
     const mark = markOf(request.marks, q);
-    if (accepted.length > 0 && !accepted.includes(mark))
+    if (accepted.length > 0 && !annulled(accepted) && !accepted.includes(mark))
       gains.push({ question: q, gain: next - now });
   }
   return gains;

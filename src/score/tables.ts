@@ -1,5 +1,6 @@
 // The item tables of the score estimate: INEP's published 3PL parameters of each first-application
-// booklet (ITENS_PROVA_<year>.csv), as scripts/score_tables.mjs writes them. Decoded strictly: a
+// booklet (ITENS_PROVA_<year>.csv) and the count ranges built from them, as
+// scripts/score_tables.mjs writes them. Decoded strictly: a
 // table that does not hold what it should is no table at all.
 
 export type AreaCode = 'LC' | 'CH' | 'CN' | 'MT';
@@ -25,10 +26,33 @@ export interface Booklet {
   readonly items: readonly Item[];
 }
 
+/**
+ * What the patterns with each count of right answers score on the earlier years' booklets, for one
+ * exam year, area and language (scripts/score_tables.mjs builds it; see count_model.ts). On θ, per
+ * count 0…45 of 45 scored questions.
+ */
+export interface CountRanges {
+  readonly examYear: number;
+  readonly area: AreaCode;
+  readonly language: LanguageCode;
+  /** The earlier years pooled, ascending. */
+  readonly years: readonly number[];
+  /** The year-to-year shift the range was widened by. */
+  readonly shift: number;
+  readonly mean: readonly number[];
+  /** The 80 % range. */
+  readonly low: readonly number[];
+  readonly high: readonly number[];
+  /** The lowest and highest score of a pattern with that count on the pooled booklets. */
+  readonly min: readonly number[];
+  readonly max: readonly number[];
+}
+
 export interface ScoreTables {
   /** Years with parameters, ascending. */
   readonly years: readonly number[];
   readonly booklets: readonly Booklet[];
+  readonly ranges: readonly CountRanges[];
 }
 
 export class TableError extends Error {}
@@ -61,7 +85,9 @@ function decodeItem(value: unknown, where: string): Item {
 
 /** Decodes the JSON document of the tables; throws TableError for anything malformed. */
 export function decodeTables(json: unknown): ScoreTables {
-  if (!isRecord(json) || json.version !== 1 || !isRecord(json.years)) fail('document');
+  if (!isRecord(json) || json.version !== 2 || !isRecord(json.years) || !isRecord(json.ranges)) {
+    fail('document');
+  }
   const booklets: Booklet[] = [];
   const years: number[] = [];
   for (const [yearText, areas] of Object.entries(json.years)) {
@@ -97,5 +123,59 @@ export function decodeTables(json: unknown): ScoreTables {
     }
   }
   years.sort((x, y) => x - y);
-  return { years, booklets };
+  return { years, booklets, ranges: decodeRanges(json.ranges) };
+}
+
+const COUNTS = 46;
+
+function thetas(value: unknown, where: string): number[] {
+  if (!Array.isArray(value) || value.length !== COUNTS) fail(`${where}: not ${COUNTS} counts`);
+  return value.map((v) => {
+    if (!Number.isInteger(v)) fail(`${where}: not a whole number`);
+    return (v as number) / 1000;
+  });
+}
+
+function decodeRanges(json: Record<string, unknown>): CountRanges[] {
+  const ranges: CountRanges[] = [];
+  for (const [yearText, areas] of Object.entries(json)) {
+    if (!/^\d{4}$/.test(yearText) || !isRecord(areas)) fail(`ranges ${yearText}`);
+    const examYear = Number(yearText);
+    for (const [area, list] of Object.entries(areas)) {
+      if (!(AREA_CODES as readonly string[]).includes(area) || !Array.isArray(list)) {
+        fail(`ranges ${examYear} ${area}`);
+      }
+      for (const entry of list) {
+        const where = `ranges ${examYear} ${area}`;
+        if (!isRecord(entry) || !Array.isArray(entry.years)) fail(where);
+        const language = entry.language;
+        if (!(language === null || language === 0 || language === 1)) fail(`${where}: language`);
+        if ((area === 'LC') !== (language !== null)) fail(`${where}: language`);
+        const years = entry.years.map((y) => {
+          if (!Number.isInteger(y) || (y as number) >= examYear) fail(`${where}: years`);
+          return y as number;
+        });
+        if (!Number.isInteger(entry.shift) || (entry.shift as number) < 0) fail(`${where}: shift`);
+        const r: CountRanges = {
+          examYear,
+          area: area as AreaCode,
+          language,
+          years,
+          shift: (entry.shift as number) / 1000,
+          mean: thetas(entry.mean, `${where} mean`),
+          low: thetas(entry.low, `${where} low`),
+          high: thetas(entry.high, `${where} high`),
+          min: thetas(entry.min, `${where} min`),
+          max: thetas(entry.max, `${where} max`),
+        };
+        for (let s = 0; s < COUNTS; s++) {
+          if (!(r.min[s]! <= r.low[s]! && r.low[s]! <= r.high[s]! && r.high[s]! <= r.max[s]!)) {
+            fail(`${where}: count ${s} out of order`);
+          }
+        }
+        ranges.push(r);
+      }
+    }
+  }
+  return ranges;
 }
