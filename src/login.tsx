@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Logo from '../assets/logo.svg';
+import { useOnePress } from './one_press';
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
 import { FormScrollView } from './form_scroll_view';
 import { Outcome } from './api';
@@ -361,6 +362,9 @@ export function LoginScreen() {
     }
   };
 
+  // Never a second sign-in over one under way, however fast the presses come.
+  const pressSignIn = useOnePress(() => signIn());
+
   const signInWithFacebook = async () => {
     setInProgress(true);
     try {
@@ -434,8 +438,8 @@ export function LoginScreen() {
         right={passwordEye(passwordHidden, togglePasswordField)}
         inputProps={{ autoComplete: 'current-password', textContentType: 'password' }}
         onSubmitEditing={() => {
-          // As the button would, but never a second sign-in over one under way.
-          if (emailFilled && passwordFilled && !inProgress) void signIn();
+          // As the button would.
+          if (emailFilled && passwordFilled && !inProgress) pressSignIn();
         }}
       />
       <Text>
@@ -450,7 +454,7 @@ export function LoginScreen() {
         label="ENTRAR"
         inProgress={inProgress}
         disabled={!(emailFilled && passwordFilled)}
-        onPress={() => void signIn()}
+        onPress={pressSignIn}
       />
       <FacebookSection heading="Entrar com" onPress={() => void signInWithFacebook()} />
     </FormScrollView>

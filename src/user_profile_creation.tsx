@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useMaskedInputProps, type Mask } from 'react-native-mask-input';
 import { IconButton } from 'react-native-paper';
 
+import { useOnePress } from './one_press';
 import { AccountTextField, FacebookSection, passwordEye, ProgressButton } from './account_fields';
 import { FormScrollView } from './form_scroll_view';
 import { Outcome } from './api';
@@ -467,19 +468,6 @@ export function UserProfileCreation() {
   const _togglePasswordField = () =>
     setState((current) => ({ ...current, passwordHidden: !current.passwordHidden }));
 
-  // A second press over a sign-up under way would send it again: the first creates the account
-  // and the second is told the e-mail is taken. Set at the press itself, not at the next drawing,
-  // so that two presses before it come to one request.
-  const signUpRunning = useRef(false);
-
-  const pressSignUp = () => {
-    if (!signUpEnabled(state) || state.inProgress || signUpRunning.current) return;
-    signUpRunning.current = true;
-    void signUp().finally(() => {
-      signUpRunning.current = false;
-    });
-  };
-
   const signUp = async () => {
     update({ inProgress: true });
     const { name, email, phone, password } = state;
@@ -517,6 +505,14 @@ export function UserProfileCreation() {
       // The warning page is on top; this page is ready for another try underneath.
       update({ inProgress: false });
     }
+  };
+
+  // A second press over a sign-up under way would send it again: the first creates the account
+  // and the second is told the e-mail is taken.
+  const runSignUp = useOnePress(() => signUp());
+  const pressSignUp = () => {
+    if (!signUpEnabled(state) || state.inProgress) return;
+    runSignUp();
   };
 
   const signUpWithFacebook = async () => {

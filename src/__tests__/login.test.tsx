@@ -228,6 +228,25 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
+  test('two presses of ENTRAR before the page redraws send one sign-in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = installAccountServer({
+      login: held.then(() =>
+        json(400, { errors: [{ code: 'INVALID_CREDENTIALS', message: 'x' }] }),
+      ),
+    });
+    await openLogin(makeSharedData());
+    fillIn('ana@example.com', 'segredo');
+    await act(async () => {
+      fireEvent.press(enter());
+      fireEvent.press(enter());
+    });
+    await act(async () => release());
+    expect(await screen.findByText('O login e/ou a senha estão incorretos.')).toBeTruthy();
+    expect(server.sent()).toEqual(['login']);
+  });
+
   test('a refusal shows the texts, keeps them while typing, and readies the page', async () => {
     const server = installAccountServer({
       login: json(400, { errors: [{ code: 'INVALID_CREDENTIALS', message: 'x' }] }),
