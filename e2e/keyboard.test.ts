@@ -282,7 +282,8 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await press('Enter');
   await page.getByText('1 - Escolha a cor da prova').waitFor();
   const azul = page.getByRole('radio', { name: 'Azul' });
-  if ((await azul.getAttribute('aria-checked')) !== 'true') {
+  const chosenBefore = (await azul.getAttribute('aria-checked')) === 'true';
+  if (!chosenBefore) {
     await tabTo(/^radio: Azul$/);
     await press(' ');
   }
@@ -309,7 +310,9 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await press('Enter');
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
   t.diagnostic(`${presses} presses from the login page to the saved banner`);
-  assert.ok(presses <= 61, `${presses} presses from the login page to the saved banner`);
+  // Two more when the colour is still to be chosen: a Tab to it and Space.
+  const most = chosenBefore ? 61 : 63;
+  assert.ok(presses <= most, `${presses} presses from the login page to the saved banner`);
 });
 
 test('a page that opens or closes takes the focus to its heading', async () => {

@@ -51,7 +51,9 @@ async function listenToLiveRegions(page: Page) {
         const target =
           record.target instanceof Element ? record.target : record.target.parentElement;
         const region = target?.closest('[aria-live]:not([aria-live="off"])');
-        if (region) said.push((region.textContent ?? '').replace(/\u00A0/g, '').trim());
+        const text = (region?.textContent ?? '').replace(/\u00A0/g, '').trim();
+        // A region emptied once its text was read says nothing.
+        if (text !== '') said.push(text);
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -343,8 +345,23 @@ test('the rows arriving, the save running, its end and its failure are all read 
   );
   await page.unroute('**/answers');
 
+  // Where the focus is when the confirmation is told: already on the list's heading, so that the
+  // move there does not cut it short.
+  await page.evaluate(() => {
+    const seen = window as unknown as { focusAtSaved?: string };
+    new MutationObserver(() => {
+      const told = Array.from(document.querySelectorAll('[aria-live]')).some((region) =>
+        region.textContent?.includes('Suas Respostas foram enviadas com sucesso'),
+      );
+      seen.focusAtSaved ??= told ? (document.activeElement?.tagName ?? 'none') : undefined;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { focusAtSaved?: string }).focusAtSaved),
+    'H1',
+  );
   // Apart from the footer's count, the verdict and the banner of a colour changed from a save
   // that an earlier test may have left.
   const said = (await liveTexts(page)).filter(

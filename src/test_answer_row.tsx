@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AnswerButton, type ButtonLook } from './answer_button';
 import { Icon, type IconName } from './icons';
+import { markMade } from './mark_pause';
 import { announce } from './platform/announce';
 import { useRadioGroupKeys, type Focusable } from './radio_group';
 import { colors, georama } from './theme';
@@ -178,6 +179,7 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
     onMarked();
     // Before any move of the focus, which would otherwise be read first.
     announce(markedAnnouncement(row.questionNumber, correctAnswers, letter));
+    markMade();
   };
 
   const selectedIndex = LETTERS.findIndex((letter) => letter === selectedAnswer);
