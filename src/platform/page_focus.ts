@@ -11,3 +11,6 @@ export function focusDialogControl(_name: string): void {}
 export function afterPageFocus(run: () => void): void {
   run();
 }
+
+/** Moves the focus to the control of a test id; phones keep their own focus. */
+export function focusByTestId(_testId: string): void {}

@@ -77,3 +77,9 @@ export function focusDialogControl(name: string): void {
   };
   window.requestAnimationFrame(attempt);
 }
+
+/** Moves the focus to the control of a test id, if it is on the page. */
+export function focusByTestId(testId: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`)?.focus();
+}
