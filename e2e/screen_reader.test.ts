@@ -245,6 +245,13 @@ test('the arrows pass over the letters in silence; Enter and the letter keys mar
   assert.match((await describedAs(page, 'radiogroup', await rowName(2))) ?? '', /^B marcada, /);
   // And a heading to jump to each question by.
   assert.equal(await page.getByRole('heading', { name: await rowName(2), level: 3 }).count(), 1);
+  // The letter keys are said once: on each row to the ear, and in one line above the rows.
+  assert.equal(await row(2).getAttribute('aria-keyshortcuts'), 'A B C D E');
+  const hint = page.getByText('Dica: digite A–E para marcar e passar à próxima questão', {
+    exact: true,
+  });
+  assert.equal(await hint.count(), 1);
+  assert.ok(await hint.isVisible());
 });
 
 test("a mark's verdict names its question, and is in the live region before the focus moves on", async () => {

@@ -248,6 +248,8 @@ describe('TestAnswerRow', () => {
     const { button } = renderRow(['B'], 'D');
     expect(screen.getByRole('heading', { name: 'Questão 7' })).toBeTruthy();
     const group = questionGroup('Questão 7');
+    // The letter keys that mark, said with the row.
+    expect(group.props['aria-keyshortcuts']).toBe('A B C D E');
     const verdict = screen.getByLabelText('D marcada, incorreta, correta B');
     expect(group.props['aria-describedby']).toBe(verdict.props.nativeID);
     fireEvent.press(button('B'));
