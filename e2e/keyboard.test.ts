@@ -2,11 +2,24 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, DEMO, newStudent, openArea, signIn } from './helpers';
+import {
+  appUrl,
+  areaCardButton,
+  browserPerFile,
+  DEMO,
+  newStudent,
+  openArea,
+  signIn,
+  studentWithQuestionnaire,
+} from './helpers';
 
 const browser = browserPerFile();
 
 const NATURE = 'enem-ciencias-da-natureza-e-suas-tecnologias';
+const MATH = 'enem-matematica-e-suas-tecnologias';
+
+/** A student's sheet as copied from the booklet: 44 answers and one question left blank. */
+const REAL_SHEET = 'DBEACCADBEEBDACABDCEBADECBDAEBCDCAEBDABCE-DAB';
 
 const isFocused = (locator: ReturnType<Page['getByRole']>) =>
   locator.evaluate((element) => element === document.activeElement);
@@ -43,6 +56,94 @@ test('each answer row is one Tab stop; the arrows move the focus, Space and the 
   // Back into row 1, the stop is its marked letter.
   for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
   assert.ok(await isFocused(letter(1, 'B')));
+});
+
+test('the Tab stop of a row follows the arrows, so Shift+Tab leaves for the previous question', async () => {
+  const page = await browser.newPage();
+  await signIn(page);
+  await openArea(page, NATURE);
+  const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
+  const inRow = (n: number) => row(n).evaluate((group) => group.contains(document.activeElement));
+  const stops = (n: number) =>
+    row(n).evaluate((group) =>
+      Array.from(group.querySelectorAll('[tabindex="0"]')).map((node) =>
+        node.getAttribute('aria-label'),
+      ),
+    );
+  const start = await row(5).locator('[tabindex="0"]').getAttribute('aria-label');
+  await row(5).locator('[tabindex="0"]').focus();
+  await page.keyboard.press('ArrowLeft');
+  // The letter before the stop, round from A to E.
+  const moved = 'ABCDE'[('ABCDE'.indexOf(start ?? 'A') + 4) % 5];
+  assert.deepEqual(await stops(5), [moved]);
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await inRow(4), 'Shift+Tab stayed in the row the arrows moved in');
+  await page.keyboard.press('Tab');
+  assert.ok(await isFocused(row(5).getByRole('radio', { name: moved, exact: true })));
+});
+
+test('with Tab and Enter alone, a switch user marks a whole real answer sheet', async (t) => {
+  assert.equal(REAL_SHEET.length, 45);
+  const student = await studentWithQuestionnaire('Bia Rocha');
+  const page = await browser.newPage();
+  await signIn(page, student);
+  await areaCardButton(page, MATH).click();
+  await page.getByText('1 - Escolha a cor da prova').waitFor();
+
+  const counts = { Tab: 0, Enter: 0 };
+  const press = async (key: 'Tab' | 'Enter') => {
+    counts[key] += 1;
+    await page.keyboard.press(key);
+  };
+  const focusedLabel = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  const tabUntil = async (inside: Locator, what: string) => {
+    for (let tabs = 0; tabs < 30; tabs++) {
+      if (await inside.evaluate((node) => node.contains(document.activeElement))) return;
+      await press('Tab');
+    }
+    assert.fail(`${what} is not reached by Tab`);
+  };
+
+  // The colour first: its group opens with Enter, and Tab walks to the colour.
+  const colours = page.getByRole('radiogroup', { name: '1 - Escolha a cor da prova' });
+  await tabUntil(colours, 'the colour step');
+  await press('Enter');
+  while ((await focusedLabel()) !== 'Azul') await press('Tab');
+  await press('Enter');
+  await page.getByText('Suas Respostas:').waitFor();
+
+  const rows = page.getByRole('radiogroup', { name: /^Questão \d+$/ });
+  assert.equal(await rows.count(), 45);
+  await tabUntil(rows.first(), 'the first row');
+  const sheetStart = counts.Tab + counts.Enter;
+  for (const [i, letter] of [...REAL_SHEET].entries()) {
+    assert.ok(
+      await rows.nth(i).evaluate((group) => group.contains(document.activeElement)),
+      `the focus is not on row ${i + 1}`,
+    );
+    // A blank answer: Tab passes the closed row.
+    if (letter === '-') {
+      await press('Tab');
+      continue;
+    }
+    await press('Enter');
+    assert.equal(await focusedLabel(), 'A', `row ${i + 1} opened elsewhere than on A`);
+    for (let k = 0; k < 'ABCDE'.indexOf(letter); k++) await press('Tab');
+    assert.equal(await focusedLabel(), letter, `row ${i + 1}`);
+    await press('Enter');
+  }
+  for (const [i, letter] of [...REAL_SHEET].entries()) {
+    const checked = rows.nth(i).getByRole('radio', { checked: true });
+    if (letter === '-') assert.equal(await checked.count(), 0, `row ${i + 1}`);
+    else assert.equal(await checked.getAttribute('aria-label'), letter, `row ${i + 1}`);
+  }
+  // Closed again: one stop a row, on its mark.
+  assert.equal(await rows.nth(3).locator('[tabindex="0"]').count(), 1);
+  const onSheet = counts.Tab + counts.Enter - sheetStart;
+  t.diagnostic(
+    `${onSheet} presses for the 44 answers (${counts.Tab} Tab and ${counts.Enter} Enter in all)`,
+  );
 });
 
 /** Waits until `locator` has the keyboard focus. */
@@ -181,7 +282,8 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await press('Enter');
   await page.getByText('1 - Escolha a cor da prova').waitFor();
   const azul = page.getByRole('radio', { name: 'Azul' });
-  if ((await azul.getAttribute('aria-checked')) !== 'true') {
+  const chosenBefore = (await azul.getAttribute('aria-checked')) === 'true';
+  if (!chosenBefore) {
     await tabTo(/^radio: Azul$/);
     await press(' ');
   }
@@ -208,7 +310,9 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await press('Enter');
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
   t.diagnostic(`${presses} presses from the login page to the saved banner`);
-  assert.ok(presses <= 75, `${presses} presses from the login page to the saved banner`);
+  // Two more when the colour is still to be chosen: a Tab to it and Space.
+  const most = chosenBefore ? 61 : 63;
+  assert.ok(presses <= most, `${presses} presses from the login page to the saved banner`);
 });
 
 test('a page that opens or closes takes the focus to its heading', async () => {

@@ -156,7 +156,24 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
     'true',
   );
 
-  // Back goes to the list, where the result was opened from.
+  // Back, the browser's or the page's own, comes back to the result, on the square it left from.
+  const onSquare = () =>
+    page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      `verdict-${target}`,
+    );
+  await page.goBack();
+  await onSquare();
+  assert.equal(pathOf(page), '/resultado');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    (name) => document.activeElement?.closest(`[aria-label="${name}"]`) !== null,
+    `Questão ${target}`,
+  );
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await onSquare();
+  assert.equal(pathOf(page), '/resultado');
+  // And from the result, back to the list it was opened from.
   await page.goBack();
   await page.getByText('Dia 1', { exact: true }).waitFor();
   assert.equal(pathOf(page), '/provas');

@@ -103,11 +103,12 @@ test('a 2023 candidate’s marks in Matemática show their official score', asyn
   const footer = page.getByTestId('answers-footer');
   await footer.getByText(`Nota estimada: ${official}`, { exact: true }).waitFor();
   assert.equal(chunks.length, 1, 'the tables load once');
-  // Told to screen readers once the marking has paused.
-  await footer
-    .getByTestId('score-estimate-announcement')
-    .filter({ hasText: `Nota estimada: ${official}` })
-    .waitFor({ state: 'attached' });
+  // Told to screen readers with the count, once the marking has paused.
+  await page.waitForFunction(
+    (text) =>
+      document.querySelector('[data-announcer="polite"]')?.textContent?.includes(text) === true,
+    `Nota estimada: ${official}`,
+  );
   assert.deepEqual(await axeViolations(page, '[data-testid="answers-footer"]'), []);
 
   await footer.getByRole('button', { name: 'Como a nota é estimada' }).click();

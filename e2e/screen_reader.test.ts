@@ -51,7 +51,9 @@ async function listenToLiveRegions(page: Page) {
         const target =
           record.target instanceof Element ? record.target : record.target.parentElement;
         const region = target?.closest('[aria-live]:not([aria-live="off"])');
-        if (region) said.push((region.textContent ?? '').replace(/\u00A0/g, '').trim());
+        const text = (region?.textContent ?? '').replace(/\u00A0/g, '').trim();
+        // A region emptied once its text was read says nothing.
+        if (text !== '') said.push(text);
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -224,10 +226,15 @@ test('the arrows pass over the letters in silence; Enter and the letter keys mar
   // The verdicts, apart from the footer's count.
   const said = (await liveTexts(page)).filter((text) => !text.startsWith('Seus acertos'));
   assert.equal(said.length, 2);
-  assert.match(said[1], /^D marcada, (correta|incorreta, correta [A-E]( e [A-E])*|sem gabarito)$/);
+  const verdict = /^(correta|incorreta, correta [A-E]( e [A-E])*|sem gabarito)$/;
+  assert.ok(said[1].startsWith(`${await rowName(1)}: D, `), said[1]);
+  assert.match(said[1].slice(`${await rowName(1)}: D, `.length), verdict);
 
   // The row's whole state in one stop: its name, and its verdict as the description.
-  assert.equal(await describedAs(page, 'radiogroup', await rowName(1)), said[1]);
+  assert.equal(
+    await describedAs(page, 'radiogroup', await rowName(1)),
+    said[1].replace(`${await rowName(1)}: D`, 'D marcada'),
+  );
   // One Tab stop a row, back and forth.
   await page.keyboard.press('Shift+Tab');
   assert.ok(await isFocused(letter(1, 'D')));
@@ -238,6 +245,40 @@ test('the arrows pass over the letters in silence; Enter and the letter keys mar
   assert.match((await describedAs(page, 'radiogroup', await rowName(2))) ?? '', /^B marcada, /);
   // And a heading to jump to each question by.
   assert.equal(await page.getByRole('heading', { name: await rowName(2), level: 3 }).count(), 1);
+  // The letter keys are said once: on each row to the ear, and in one line above the rows.
+  assert.equal(await row(2).getAttribute('aria-keyshortcuts'), 'A B C D E');
+  const hint = page.getByText('Dica: digite A–E para marcar e passar à próxima questão', {
+    exact: true,
+  });
+  assert.equal(await hint.count(), 1);
+  assert.ok(await hint.isVisible());
+});
+
+test("a mark's verdict names its question, and is in the live region before the focus moves on", async () => {
+  const page = await browser.newPage();
+  await signInAs(page, DEMO.email, DEMO.password);
+  await page.getByText('Dia 1', { exact: true }).waitFor();
+  await openArea(page, NATURE);
+  const row = (n: number) => page.getByRole('radiogroup', { name: /^Questão \d+$/ }).nth(n - 1);
+  const question = (await row(6).getAttribute('aria-label')) ?? '';
+  // What the live region holds at the very moment the focus comes into the next question.
+  await row(7).evaluate((next) => {
+    const seen = window as unknown as { heardAsFocusMoved?: string };
+    next.addEventListener('focusin', () => {
+      const polite = document.querySelector('[data-announcer="polite"]');
+      seen.heardAsFocusMoved ??= (polite?.textContent ?? '').replace(/\u00A0/g, '');
+    });
+  });
+  await row(6).locator('[tabindex="0"]').focus();
+  await page.keyboard.press('c');
+  assert.ok(await row(7).evaluate((group) => group.contains(document.activeElement)));
+  const heard = await page.evaluate(
+    () => (window as unknown as { heardAsFocusMoved?: string }).heardAsFocusMoved,
+  );
+  assert.match(
+    heard ?? '',
+    new RegExp(`^${question}: C, (correta|incorreta, correta [A-E]( e [A-E])*|sem gabarito)$`),
+  );
 });
 
 test('the help dialog is described by its text', async () => {
@@ -311,14 +352,29 @@ test('the rows arriving, the save running, its end and its failure are all read 
   );
   await page.unroute('**/answers');
 
+  // Where the focus is when the confirmation is told: already on the list's heading, so that the
+  // move there does not cut it short.
+  await page.evaluate(() => {
+    const seen = window as unknown as { focusAtSaved?: string };
+    new MutationObserver(() => {
+      const told = Array.from(document.querySelectorAll('[aria-live]')).some((region) =>
+        region.textContent?.includes('Suas Respostas foram enviadas com sucesso'),
+      );
+      seen.focusAtSaved ??= told ? (document.activeElement?.tagName ?? 'none') : undefined;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { focusAtSaved?: string }).focusAtSaved),
+    'H1',
+  );
   // Apart from the footer's count, the verdict and the banner of a colour changed from a save
   // that an earlier test may have left.
   const said = (await liveTexts(page)).filter(
     (text) =>
       !text.startsWith('Seus acertos') &&
-      !/marcada/.test(text) &&
+      !/^Questão \d+: [A-E], /.test(text) &&
       text !== 'A cor da prova foi editada com sucesso!',
   );
   assert.deepEqual(said, [

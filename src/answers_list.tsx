@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AnswersPayload, type AnswerPayloadInfo } from './payloads/answers';
 import type { Notebook } from './responses/notebook';
 import { orderedQuestions, type TestKey } from './responses/test_key';
 import { TestAnswerRow, TestAnswerRowModel } from './test_answer_row';
 import type { FooterNotifier } from './footer_data';
-import { georama } from './theme';
+import { colors, georama } from './theme';
 
 /**
  * One row per question of the key. A row starts with the mark the replaced list had at the same
@@ -103,6 +103,8 @@ export const AnswersList = memo(function AnswersList({
       <Text style={styles.heading} role="heading" aria-level={2}>
         Suas Respostas:
       </Text>
+      {/* Keyboards are a browser's: a phone's students tap. */}
+      {Platform.OS === 'web' && <Text style={styles.hint}>{LETTER_KEYS_HINT}</Text>}
       {answerRows.slice(0, drawn).map((row) =>
         // Only the row asked for gets a box of its own, to be found once it is laid out.
         target !== null && row.questionKey === target.question ? (
@@ -122,10 +124,14 @@ export const AnswersList = memo(function AnswersList({
   );
 });
 
+/** Said once above the rows; each row also names its keys to screen readers. */
+export const LETTER_KEYS_HINT = 'Dica: digite A–E para marcar e passar à próxima questão';
+
 /** About a phone screen of rows under the colour choice. */
 const FIRST_ROWS = 12;
 
 const styles = StyleSheet.create({
   list: { gap: 4, paddingTop: 16 },
   heading: georama({ size: 18, bold: true }),
+  hint: georama({ size: 14, color: colors.navy }),
 });

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, georama } from './theme';
@@ -50,6 +50,9 @@ export interface RadioKeyProps {
   ref: (node: Focusable | null) => void;
   tabIndex: 0 | -1 | undefined;
   onKeyDown: (event: KeyEventLike) => void;
+  onFocus?: () => void;
+  /** Given the browser's focus event, whose `relatedTarget` is where the focus goes. */
+  onBlur?: (event: object) => void;
 }
 
 /**
@@ -63,6 +66,14 @@ export interface RadioKeyRules {
   letters?: readonly string[];
   /** Told after a letter's key has marked, with the radio that has the focus. */
   afterLetter?: (radio: Focusable | null) => void;
+  /**
+   * For a student with Tab and Enter alone (a switch, one key): Enter on the group's stop, when
+   * no arrow has moved in it, opens the group, each radio a Tab stop until one is chosen with
+   * Enter (then `afterLetter` is told, as for a letter's key) or the focus leaves. Web only.
+   */
+  tabOpens?: boolean;
+  /** Told as the group opens, with the radio that has the focus. */
+  onOpen?: () => void;
 }
 
 /** What a key does in a group with `rules`: where the focus goes, and whether that is chosen. */
@@ -83,35 +94,79 @@ export function radioKeyAction(
 
 /**
  * The keyboard side of a radio group: one Tab stop for the whole group (roving tabindex on the
- * web; phones move through radios with their own focus rules), arrows that move (and choose,
- * unless `rules` say otherwise), Space that chooses. Keeps no state, so focus moves never redraw
- * the group.
+ * web, the stop following the focus wherever the arrows take it; phones move through radios
+ * with their own focus rules), arrows that move (and choose, unless `rules` say otherwise),
+ * Space that chooses. Only a focus move or an opening redraws the group, never a key alone.
  */
+export function useRadioGroupKeys(
+  count: number,
+  checked: number | null,
+  choose: (index: number) => void,
+  rules?: RadioKeyRules,
+): { keys: (index: number) => RadioKeyProps; open: boolean } {
+  const nodes = useRef<(Focusable | null)[]>([]);
+  // The radio last focused, once the focus has come in; the checked one before that.
+  const [focused, setFocused] = useState<number | null>(null);
+  const [open, setOpen] = useState(false);
+  // Whether an arrow moved the focus since it came in: Enter then chooses what the arrows found.
+  const arrowed = useRef(false);
+  const web = Platform.OS === 'web';
+  const tabOpens = web && rules?.tabOpens === true;
+  const stop = focused ?? radioTabStop(checked, count);
+  const keys = (index: number): RadioKeyProps => ({
+    ref: (node) => {
+      nodes.current[index] = node;
+    },
+    tabIndex: web ? (open || index === stop ? 0 : -1) : undefined,
+    onFocus: () => {
+      if (web) setFocused(index);
+    },
+    onBlur: (event) => {
+      const next = (event as { relatedTarget?: unknown }).relatedTarget ?? null;
+      if (next !== null && nodes.current.includes(next as Focusable)) return;
+      arrowed.current = false;
+      setOpen(false);
+    },
+    onKeyDown: (event) => {
+      const key = event.key ?? event.nativeEvent?.key ?? '';
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (tabOpens && key === 'Enter') {
+        event.preventDefault?.();
+        if (!open && !arrowed.current) {
+          setOpen(true);
+          // From the first radio, so that Tab alone reaches every one of them.
+          if (index !== 0) nodes.current[0]?.focus?.();
+          rules?.onOpen?.();
+          return;
+        }
+        choose(index);
+        if (open) {
+          setOpen(false);
+          rules?.afterLetter?.(nodes.current[index] ?? null);
+        }
+        return;
+      }
+      const action = radioKeyAction(key, index, count, rules);
+      if (action === null) return;
+      // Arrows and Space would otherwise scroll the page as well.
+      event.preventDefault?.();
+      if (!action.letter && action.focus !== index) arrowed.current = true;
+      if (action.focus !== index) nodes.current[action.focus]?.focus?.();
+      if (action.choose) choose(action.focus);
+      if (action.letter) rules?.afterLetter?.(nodes.current[action.focus] ?? null);
+    },
+  });
+  return { keys, open };
+}
+
+/** The keys of a group that never opens: see `useRadioGroupKeys`. */
 export function useRadioKeys(
   count: number,
   checked: number | null,
   choose: (index: number) => void,
   rules?: RadioKeyRules,
 ): (index: number) => RadioKeyProps {
-  const nodes = useRef<(Focusable | null)[]>([]);
-  const stop = radioTabStop(checked, count);
-  return (index) => ({
-    ref: (node) => {
-      nodes.current[index] = node;
-    },
-    tabIndex: Platform.OS === 'web' ? (index === stop ? 0 : -1) : undefined,
-    onKeyDown: (event) => {
-      const key = event.key ?? event.nativeEvent?.key ?? '';
-      if (event.ctrlKey || event.metaKey || event.altKey) return;
-      const action = radioKeyAction(key, index, count, rules);
-      if (action === null) return;
-      // Arrows and Space would otherwise scroll the page as well.
-      event.preventDefault?.();
-      if (action.focus !== index) nodes.current[action.focus]?.focus?.();
-      if (action.choose) choose(action.focus);
-      if (action.letter) rules?.afterLetter?.(nodes.current[action.focus] ?? null);
-    },
-  });
+  return useRadioGroupKeys(count, checked, choose, rules).keys;
 }
 
 interface RadioGroupProps {

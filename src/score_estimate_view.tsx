@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from './app_modal';
@@ -52,23 +52,14 @@ function listOfYears(years: readonly number[]): string {
     : `${words.slice(0, -1).join(', ')} e ${words[words.length - 1]}`;
 }
 
-/** How long the estimate must stay the same before a screen reader is told of it. */
-export const ANNOUNCE_PAUSE_MS = 1500;
-
 interface ScoreEstimateLineProps {
   estimate: ScoreEstimate;
-  /** Tell screen readers of a new estimate, once the marking pauses. */
-  announce?: boolean;
   /** Says which area the help control is about, where several are on screen. */
   areaName?: string;
 }
 
 /** The estimate's line, a help control beside it and the help dialog. */
-export function ScoreEstimateLine({
-  estimate,
-  announce = false,
-  areaName,
-}: ScoreEstimateLineProps) {
+export function ScoreEstimateLine({ estimate, areaName }: ScoreEstimateLineProps) {
   const [helpVisible, setHelpVisible] = useState(false);
   const open = useCallback(() => setHelpVisible(true), []);
   const close = useCallback(() => setHelpVisible(false), []);
@@ -80,7 +71,6 @@ export function ScoreEstimateLine({
         {text}
       </Text>
       <HelpButton areaName={areaName} onPress={open} buttonRef={helpButton} />
-      {announce && <PausedAnnouncement text={text} />}
       <HelpDialog
         visible={helpVisible}
         text={estimateHelpText(estimate)}
@@ -163,42 +153,8 @@ const HelpDialog = memo(function HelpDialog({
   );
 });
 
-/**
- * A polite live region that takes the text only once it has stood still for a moment, so that a
- * screen reader hears the estimate after the marking pauses, never on every tap. iOS has no live
- * regions: it is told directly.
- */
-function PausedAnnouncement({ text }: { text: string }) {
-  const [told, setTold] = useState('');
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setTold(text);
-      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-    }, ANNOUNCE_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
-  return (
-    <Text
-      style={styles.offscreen}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      testID="score-estimate-announcement"
-    >
-      {told}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  // Out of sight, still read.
-  offscreen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0.01,
-  },
   dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   dialogTitle: {
     flexDirection: 'row',

@@ -3,8 +3,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AnswerButton, type ButtonLook } from './answer_button';
 import { Icon, type IconName } from './icons';
+import { markMade } from './mark_pause';
 import { announce } from './platform/announce';
-import { useRadioKeys, type Focusable } from './radio_group';
+import { useRadioGroupKeys, type Focusable } from './radio_group';
 import { colors, georama } from './theme';
 import { UnseenText } from './unseen_text';
 
@@ -103,6 +104,27 @@ export function verdictFor(correctAnswers: readonly string[], selected: string):
   };
 }
 
+/**
+ * What is read out as a mark is made. The focus is about to go on to the next question, so it
+ * says its own: "Questão 136: C, correta".
+ */
+export function markedAnnouncement(
+  questionNumber: number,
+  correctAnswers: readonly string[],
+  selected: string,
+): string {
+  const verdict = verdictFor(correctAnswers, selected);
+  if (verdict === null) return '';
+  return `Questão ${questionNumber}: ${verdict.label.replace(`${selected} marcada`, selected)}`;
+}
+
+/** Read out as a row opens for Tab: how to go on from there. */
+export const openedRowText = (questionNumber: number) =>
+  `Questão ${questionNumber}: Tab passa pelas letras, Enter marca`;
+
+/** The letter keys, told to screen readers on each row. */
+export const ROW_SHORTCUTS = LETTERS.join(' ');
+
 /** The line under the buttons, for a marked question with no answer or several. */
 export function noteFor(correctAnswers: readonly string[], selected: string): string | null {
   if (selected === '') return null;
@@ -124,7 +146,8 @@ interface TestAnswerRowProps {
  * marks fill the sheet as a student copies their answers down it.
  */
 function focusNextRow(radio: Focusable | null): void {
-  if (Platform.OS !== 'web' || !(radio instanceof HTMLElement)) return;
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
+  if (!(radio instanceof HTMLElement)) return;
   const rows = Array.from(document.querySelectorAll(`[${ROW_ATTRIBUTE}]`));
   const row = radio.closest(`[${ROW_ATTRIBUTE}]`);
   const next = row === null ? undefined : rows[rows.indexOf(row) + 1];
@@ -135,9 +158,15 @@ const ROW_ATTRIBUTE = 'data-answer-row';
 // React Native's types know no data attributes; the web build writes them out.
 const ROW_MARKER = { dataSet: { answerRow: '' } } as object;
 
-// Arrows move the focus only; Space or Enter marks the focused letter, and a letter's key marks
-// that letter and moves on to the next question.
-const ROW_KEYS = { arrowsMark: false, letters: LETTERS, afterLetter: focusNextRow } as const;
+// Arrows move the focus only; Space, or Enter after the arrows, marks the focused letter, and a
+// letter's key marks that letter and moves on to the next question. With Tab and Enter alone,
+// Enter opens the row so that Tab walks its letters; Enter marks one and moves on.
+const ROW_KEYS = {
+  arrowsMark: false,
+  letters: LETTERS,
+  afterLetter: focusNextRow,
+  tabOpens: true,
+} as const;
 
 /** One question: its number, the five alternatives judged against the key, and a note. */
 export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: TestAnswerRowProps) {
@@ -148,16 +177,17 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
     setSelectedAnswer(letter);
     row.setAnswer(letter);
     onMarked();
-    const marked = verdictFor(correctAnswers, letter);
-    if (marked) announce(marked.label);
+    // Before any move of the focus, which would otherwise be read first.
+    announce(markedAnnouncement(row.questionNumber, correctAnswers, letter));
+    markMade();
   };
 
   const selectedIndex = LETTERS.findIndex((letter) => letter === selectedAnswer);
-  const keys = useRadioKeys(
+  const { keys, open } = useRadioGroupKeys(
     LETTERS.length,
     selectedIndex === -1 ? null : selectedIndex,
     (index) => checkScore(LETTERS[index]),
-    ROW_KEYS,
+    { ...ROW_KEYS, onOpen: () => announce(openedRowText(row.questionNumber)) },
   );
   const verdictId = useId();
   const question = `Questão ${row.questionNumber}`;
@@ -180,9 +210,10 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
           {row.questionNumber}
         </Text>
         <View
-          style={styles.buttons}
+          style={[styles.buttons, open && styles.buttonsOpen]}
           accessibilityRole="radiogroup"
           accessibilityLabel={question}
+          aria-keyshortcuts={ROW_SHORTCUTS}
           {...ROW_MARKER}
           // Heard with the group's name as the focus comes in: the whole row in one stop.
           aria-describedby={verdict === null ? undefined : verdictId}
@@ -237,6 +268,14 @@ const styles = StyleSheet.create({
     rowGap: 8,
     justifyContent: 'space-between',
     maxWidth: 260,
+  },
+  // Open for Tab: the letters it walks are outlined together, in a line that forced colours keep.
+  buttonsOpen: {
+    outlineStyle: 'dashed',
+    outlineWidth: 2,
+    outlineColor: colors.blue,
+    outlineOffset: 4,
+    borderRadius: 24,
   },
   verdict: { width: 24, height: 24 },
   note: { ...georama({ size: 13, color: colors.navy }), marginLeft: 44 },

@@ -538,7 +538,8 @@ interface ChoiceStepProps {
 
 /** A step's heading and its options, one radio group named by the heading inside it. */
 function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
-  const keys = useRadioKeys(names.length, checked, onChoose);
+  // Tab and Enter alone reach every option too: Enter opens the group for Tab.
+  const keys = useRadioKeys(names.length, checked, onChoose, OPENS_FOR_TAB);
   const headingId = useId();
   return (
     <RadioGroup label={heading} labelledBy={headingId} style={styles.step}>
@@ -565,6 +566,8 @@ function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
     </RadioGroup>
   );
 }
+
+const OPENS_FOR_TAB = { tabOpens: true } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -19,14 +19,16 @@ import type { DraftKeeper } from './drafts';
 import type { FooterData, FooterNotifier } from './footer_data';
 import { answersRequest, NotebookChangedError, type AnswersPayload } from './payloads/answers';
 import { closeWithResult, topPageName, usePageRef, type ResultParams } from './navigation';
-import { announce, announceCountWhereNoLiveRegion } from './platform/announce';
+import { announce } from './platform/announce';
+import { usePausedSummary } from './mark_pause';
 import { bannerLooks, showBanner } from './platform/banner';
+import { afterPageFocus } from './platform/page_focus';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
 import { fetchNotebooks } from './responses/notebooks';
 import type { TestArea } from './responses/test_info';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
-import { ScoreEstimateLine } from './score_estimate_view';
+import { estimateText, ScoreEstimateLine } from './score_estimate_view';
 import { UnseenText } from './unseen_text';
 import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
@@ -167,18 +169,13 @@ export function TestAnswersFooter({
   onLoadNotebook,
 }: TestAnswersFooterProps) {
   const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
-  // The count is a live region on Android and the web; iOS has none and is told of each change.
-  const spokenScore = useRef(footerData.score);
-  useEffect(() => {
-    if (footerData.score === spokenScore.current) return;
-    spokenScore.current = footerData.score;
-    announceCountWhereNoLiveRegion(`Seus acertos: ${footerData.score} de 45`);
-  }, [footerData.score]);
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
   const estimate = useFooterEstimate(footerData, testArea);
+  const count = `Seus acertos: ${footerData.score} de 45`;
+  usePausedSummary(estimate === null ? count : `${count}. ${estimateText(estimate)}`);
 
   // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
   // between a press and the redraw that shows the progress indicator.
@@ -244,11 +241,13 @@ export function TestAnswersFooter({
           const closed = closeWithResult(page, resultId, true);
           const top = topPageName(page);
           if (top === 'TestList' || (closed && top !== 'Warning')) {
-            // Announced with the banner.
-            showBanner({
-              text: 'Suas Respostas foram enviadas com sucesso',
-              ...bannerLooks.success,
-            });
+            // Announced with the banner, once the list's heading has the focus: not cut by it.
+            afterPageFocus(() =>
+              showBanner({
+                text: 'Suas Respostas foram enviadas com sucesso',
+                ...bannerLooks.success,
+              }),
+            );
           } else {
             announce(SAVED_TEXT);
           }
@@ -341,9 +340,9 @@ export function TestAnswersFooter({
           </AppDialog>
         </Portal>
         <View>
-          {/* Told politely after each mark, once the mark's own verdict has been read. */}
-          <Text accessibilityLiveRegion="polite">
-            <UnseenText>{`Seus acertos: ${footerData.score} de 45`}</UnseenText>
+          {/* Read here when met; told with the estimate once the marking pauses. */}
+          <Text>
+            <UnseenText>{count}</UnseenText>
           </Text>
           {/* The figures and the caption say the same to the eye. */}
           <View aria-hidden>
@@ -375,7 +374,7 @@ export function TestAnswersFooter({
       {/* A line of its own, so that the count and the button keep their row at any width. */}
       {estimate !== null && (
         <View style={styles.estimate}>
-          <ScoreEstimateLine estimate={estimate} announce />
+          <ScoreEstimateLine estimate={estimate} />
         </View>
       )}
     </View>

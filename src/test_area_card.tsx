@@ -185,11 +185,14 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
         languageSlug: saved.language,
         marks: saved.answers,
         testKey,
+        answersDay: day,
       });
     } finally {
       opening.current = false;
     }
     if (typeof question === 'string') void open(question);
+    // A save made from a square's answers page shows here now.
+    else setRound((count) => count + 1);
   };
 
   return (

@@ -5,8 +5,15 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Spinner } from './spinner';
 import { CheckBox } from './check_box';
 import { Icon, type IconName } from './icons';
-import { closeWithResult, usePageRef, useSettleOnRemove, type ResultParams } from './navigation';
+import {
+  closeWithResult,
+  openForResult,
+  usePageRef,
+  useSettleOnRemove,
+  type ResultParams,
+} from './navigation';
 import { bannerLooks, showBanner } from './platform/banner';
+import { afterPageFocus, focusByTestId } from './platform/page_focus';
 import { sharePicture } from './platform/share_picture';
 import type { Averages } from './responses/averages';
 import type { TestArea } from './responses/test_info';
@@ -25,7 +32,7 @@ import {
 } from './result_verdicts';
 import type { ScoreEstimate } from './score/estimate';
 import { SharedDataWidget } from './shared_data';
-import { fetchTestKey } from './test_answers';
+import { fetchTestKey, notebookFor } from './test_answers';
 import { averageFor } from './test_area_card';
 import { setupAppBar } from './test_app_bar';
 import { bookletColor } from './test_answers_body';
@@ -44,6 +51,12 @@ export interface TestResultParams extends ResultParams {
   marks: ReadonlyMap<string, string>;
   /** The key already loaded for that choice; the page asks for it when there is none. */
   testKey: TestKey | null;
+  /**
+   * Opened from the list (the saved notebook's result): a square opens the answers page over this
+   * one, for that exam day, so that going back comes back here. Without it the page closes with
+   * the question, back to the answers page it came from.
+   */
+  answersDay?: number;
 }
 
 type Loading<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed' };
@@ -162,7 +175,32 @@ export function TestResultScreen() {
   const { band, name } = areaColorsFor(testArea.slug);
   const circle = colour === null ? null : bookletColor(colour.hex);
 
-  const openQuestion = (result: QuestionResult) => closeWithResult(page, resultId, result.key);
+  const openQuestion = async (result: QuestionResult) => {
+    const day = params.answersDay;
+    if (day === undefined) {
+      closeWithResult(page, resultId, result.key);
+      return;
+    }
+    const saved = await openForResult<boolean>(navigation, 'TestAnswers', {
+      testArea,
+      title: testArea.name,
+      day,
+      question: result.key,
+    });
+    // Saved there: this page shows the notebook now kept.
+    const notebook =
+      saved === true ? notebookFor(box.data.notebooks, box.data.year, testArea.slug) : null;
+    if (notebook !== null) {
+      navigation.setParams({
+        marks: notebook.answers,
+        colorSlug: notebook.notebookColor,
+        languageSlug: notebook.language,
+        testKey: null,
+      } as never);
+    }
+    // Back on the square it left from, once the page's heading has had the focus.
+    afterPageFocus(() => focusByTestId(`verdict-${result.key}`));
+  };
 
   return (
     <View style={styles.page}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
+import { AccessibilityInfo, Platform } from 'react-native';
 import path from 'node:path';
 
 import { decodeCandidates } from '../score/check';
@@ -21,6 +22,7 @@ import {
 } from '../../test/exam_fixtures';
 import { makeSharedData, renderPage } from '../../test/render';
 import { findQuestionGroup } from '../../test/answer_rows';
+import { SUMMARY_PAUSE_MS } from '../mark_pause';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -191,6 +193,9 @@ describe('the estimate on the answers page', () => {
   });
 
   test('screen readers hear the estimate once the marking pauses, not on each tap', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    spoken.mockClear();
     serve({ [keyPath(2023, AREA.matematica, 'amarelo')]: yellowKey });
     openMath(signedIn(2023));
     fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
@@ -198,10 +203,18 @@ describe('the estimate on the answers page', () => {
     await mark(136, 'A');
     await mark(137, 'B');
     const shown = (await screen.findByTestId('score-estimate')).props.children as string;
-    const announcement = screen.getByTestId('score-estimate-announcement');
-    expect(announcement).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(announcement).toHaveTextContent('');
-    await waitFor(() => expect(announcement).toHaveTextContent(shown), { timeout: 3000 });
+    // No copy of the figures in the footer, where it would be read again, and stale.
+    expect(screen.queryAllByText(shown, { includeHiddenElements: true })).toHaveLength(1);
+    const said = () => spoken.mock.calls.map(([text]) => text).filter((t) => /Nota/.test(t));
+    expect(said()).toEqual([]);
+    await waitFor(
+      () => expect(said()).toEqual([expect.stringMatching(/^Seus acertos: \d+ de 45\. /)]),
+      {
+        timeout: SUMMARY_PAUSE_MS + 1000,
+      },
+    );
+    expect(said()[0].endsWith(`. ${shown}`)).toBe(true);
+    spoken.mockRestore();
   });
 });
 

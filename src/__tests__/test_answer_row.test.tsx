@@ -5,6 +5,7 @@ import { questionGroup } from '../../test/answer_rows';
 import {
   buttonLook,
   isCorrectAnswer,
+  markedAnnouncement,
   noteFor,
   TestAnswerRow,
   TestAnswerRowModel,
@@ -97,6 +98,17 @@ describe('verdict and note', () => {
   });
 });
 
+describe('the words read out as a mark is made', () => {
+  test.each([
+    [['C'], 'C', 'Questão 136: C, correta'],
+    [['A', 'C'], 'B', 'Questão 136: B, incorreta, correta A e C'],
+    [[], 'D', 'Questão 136: D, sem gabarito'],
+    [['C'], '', ''],
+  ])('key %j, mark %j: %j', (key, mark, text) => {
+    expect(markedAnnouncement(136, key, mark)).toBe(text);
+  });
+});
+
 describe('TestAnswerRow', () => {
   const renderRow = (key: string[], initial: string | null = null) => {
     const row = new TestAnswerRowModel(7, '7', key, initial);
@@ -181,14 +193,54 @@ describe('TestAnswerRow', () => {
     press('E', 'b');
     expect([row.answer, row.isCorrect]).toEqual(['B', true]);
     expect(onMarked).toHaveBeenCalledTimes(6);
+    // Each names its own question: the focus may be on the next one by the time it is heard.
     expect(announced.mock.calls.map(([text]) => text)).toEqual([
-      'C marcada, incorreta, correta B',
-      'C marcada, incorreta, correta B',
-      'A marcada, incorreta, correta B',
-      'B marcada, correta',
-      'E marcada, incorreta, correta B',
-      'B marcada, correta',
+      'Questão 7: C, incorreta, correta B',
+      'Questão 7: C, incorreta, correta B',
+      'Questão 7: A, incorreta, correta B',
+      'Questão 7: B, correta',
+      'Questão 7: E, incorreta, correta B',
+      'Questão 7: B, correta',
     ]);
+    announced.mockRestore();
+  });
+
+  test('in the browser, Enter opens the row for Tab, and the Tab stop follows the focus', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    const { row, button } = renderRow(['B'], 'D');
+    const key = (letter: string, name: string) =>
+      fireEvent(button(letter), 'keyDown', { key: name, preventDefault: jest.fn() });
+    const stops = () =>
+      ['A', 'B', 'C', 'D', 'E'].filter((letter) => button(letter).props.tabIndex === 0);
+    expect(stops()).toEqual(['D']);
+    expect(row.answer).toBe('D');
+
+    // Tabbed to and opened: every letter is a stop until one is chosen.
+    fireEvent(button('D'), 'focus');
+    key('D', 'Enter');
+    expect(stops()).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(row.answer).toBe('D');
+    fireEvent(button('C'), 'focus');
+    key('C', 'Enter');
+    expect([row.answer, stops()]).toEqual(['C', ['C']]);
+
+    // The arrows move the stop with the focus; Enter after them marks at once.
+    key('C', 'ArrowRight');
+    fireEvent(button('D'), 'focus');
+    expect(stops()).toEqual(['D']);
+    key('D', 'Enter');
+    expect([row.answer, stops()]).toEqual(['D', ['D']]);
+    // Leaving the row closes it, and forgets the arrows.
+    fireEvent(button('D'), 'blur', { relatedTarget: null });
+    key('D', 'Enter');
+    expect(stops()).toHaveLength(5);
+    fireEvent(button('D'), 'blur', { relatedTarget: null });
+    expect(stops()).toEqual(['D']);
+    expect(announced.mock.calls.map(([text]) => text)).toContain(
+      'Questão 7: Tab passa pelas letras, Enter marca',
+    );
     announced.mockRestore();
   });
 
@@ -196,6 +248,8 @@ describe('TestAnswerRow', () => {
     const { button } = renderRow(['B'], 'D');
     expect(screen.getByRole('heading', { name: 'Questão 7' })).toBeTruthy();
     const group = questionGroup('Questão 7');
+    // The letter keys that mark, said with the row.
+    expect(group.props['aria-keyshortcuts']).toBe('A B C D E');
     const verdict = screen.getByLabelText('D marcada, incorreta, correta B');
     expect(group.props['aria-describedby']).toBe(verdict.props.nativeID);
     fireEvent.press(button('B'));

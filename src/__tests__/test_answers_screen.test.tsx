@@ -18,6 +18,7 @@ import {
 } from '../../test/exam_fixtures';
 import { makeSharedData, modalsClosed, renderPage } from '../../test/render';
 import { allQuestionGroups, questionGroup } from '../../test/answer_rows';
+import { SUMMARY_PAUSE_MS } from '../mark_pause';
 
 jest.mock('../platform/analytics', () => jest.requireActual('../../test/fake_analytics'));
 jest.mock('../platform/banner', () => jest.requireActual('../../test/fake_banner'));
@@ -62,23 +63,36 @@ const footerCount = () =>
 const mathKey = json(200, keyJson({ '1': ['A'], '2': ['B'], '3': [] }));
 
 test.each([
-  ['ios', [['Seus acertos: 1 de 45', { queue: true }]]],
-  // A live region there: TalkBack reads the change by itself.
-  ['android', []],
-] as const)('on %s a mark that changes the count has it read out', async (os, expected) => {
-  jest.replaceProperty(Platform, 'OS', os);
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
-  spoken.mockClear();
-  keysServer({ [keyPath(YEAR, AREA.matematica, 'azul')]: mathKey });
-  openPage(signedIn(), AREA.matematica);
-  fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
-  await screen.findByText('Suas Respostas:');
-  tap(2, 'C');
-  tap(1, 'A');
-  // The verdicts are queued too on iOS; the count comes once, after the mark that changed it.
-  expect(spoken.mock.calls.filter(([text]) => text.endsWith(' de 45'))).toEqual(expected);
-  spoken.mockRestore();
-});
+  // Queued behind the verdict VoiceOver is reading.
+  ['ios', 'announceForAccessibilityWithOptions'],
+  ['android', 'announceForAccessibility'],
+] as const)(
+  'on %s the count is read once the marking pauses, not after each mark',
+  async (os, call) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const spoken = jest.spyOn(AccessibilityInfo, call);
+    spoken.mockClear();
+    keysServer({ [keyPath(YEAR, AREA.matematica, 'azul')]: mathKey });
+    openPage(signedIn(), AREA.matematica);
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    const counts = () =>
+      spoken.mock.calls.map(([text]) => text).filter((text) => text.startsWith('Seus acertos'));
+    jest.useFakeTimers();
+    try {
+      tap(2, 'C');
+      tap(1, 'A');
+      act(() => jest.advanceTimersByTime(SUMMARY_PAUSE_MS - 1));
+      expect(counts()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(counts()).toHaveLength(1);
+      expect(counts()[0]).toMatch(/^Seus acertos: 1 de 45(\. Nota estimada: .+)?$/);
+    } finally {
+      jest.useRealTimers();
+    }
+    spoken.mockRestore();
+  },
+);
 
 describe('the answers page of an area without a notebook', () => {
   test('mathematics: colour step alone, footer after the choice, then grey rows counted', async () => {

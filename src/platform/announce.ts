@@ -29,13 +29,3 @@ export function announceWhereNoLiveRegion(text: string): void {
 export function liveRegionNodes(): HTMLElement[] {
   return [];
 }
-
-/**
- * For a running count shown in a live region: read on iOS too, queued behind what VoiceOver is
- * saying (the mark's own verdict), so that it cuts neither.
- */
-export function announceCountWhereNoLiveRegion(text: string): void {
-  if (text !== '' && Platform.OS === 'ios') {
-    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-  }
-}

@@ -3,6 +3,13 @@ import type { Politeness } from './announce';
 export type { Politeness } from './announce';
 
 const regions = new Map<Politeness, HTMLElement>();
+const clearTimers = new Map<Politeness, ReturnType<typeof setTimeout>>();
+
+/**
+ * How long a told text stays in its region. Read by then; left there, it would be met again when
+ * reading the page, on this page and the next ones.
+ */
+export const ANNOUNCED_TEXT_LIFETIME_MS = 5000;
 
 // Off screen but read: display:none or visibility:hidden would silence the region.
 const HIDDEN_STYLE =
@@ -31,13 +38,16 @@ export function announce(text: string, politeness: Politeness = 'polite'): void 
   if (text === '' || typeof document === 'undefined') return;
   const node = region(politeness);
   node.textContent = node.textContent === text ? `${text}\u00A0` : text;
+  clearTimeout(clearTimers.get(politeness));
+  clearTimers.set(
+    politeness,
+    // Emptying a region is not read out.
+    setTimeout(() => (node.textContent = ''), ANNOUNCED_TEXT_LIFETIME_MS),
+  );
 }
 
 /** The browser reads visible live regions by itself: see `announce` for the phones' side. */
 export function announceWhereNoLiveRegion(_text: string): void {}
-
-/** The browser reads the count's own live region: nothing more to do here. */
-export function announceCountWhereNoLiveRegion(_text: string): void {}
 
 /** The live regions, which must stay readable while a modal hides the rest of the page. */
 export function liveRegionNodes(): HTMLElement[] {

@@ -6,3 +6,11 @@ export function focusPageHeading(): void {}
 
 /** Gives the focus back to a control of an open dialog by its name; phones keep their own. */
 export function focusDialogControl(_name: string): void {}
+
+/** Runs `run` once the focus has gone to the page just opened or closed; phones at once. */
+export function afterPageFocus(run: () => void): void {
+  run();
+}
+
+/** Moves the focus to the control of a test id; phones keep their own focus. */
+export function focusByTestId(_testId: string): void {}

@@ -6,17 +6,40 @@
 export function focusPageHeading(): void {
   if (typeof window === 'undefined') return;
   window.requestAnimationFrame(() => {
-    // A dialog that opened with the page (a draft offer) has put the focus on its own control.
-    if (focusInOpenDialog()) return;
-    const headings = Array.from(document.querySelectorAll('h1')).filter(
-      (heading) => heading.checkVisibility() && heading.closest('[aria-hidden="true"]') === null,
-    );
-    const heading = headings.at(-1);
-    if (heading === undefined || heading.contains(document.activeElement)) return;
-    // Focusable by script only: a heading is no Tab stop.
-    heading.setAttribute('tabindex', '-1');
-    heading.focus();
+    moveToHeading();
+    runAfterFocus();
   });
+}
+
+function moveToHeading(): void {
+  // A dialog that opened with the page (a draft offer) has put the focus on its own control.
+  if (focusInOpenDialog()) return;
+  const headings = Array.from(document.querySelectorAll('h1')).filter(
+    (heading) => heading.checkVisibility() && heading.closest('[aria-hidden="true"]') === null,
+  );
+  const heading = headings.at(-1);
+  if (heading === undefined || heading.contains(document.activeElement)) return;
+  // Focusable by script only: a heading is no Tab stop.
+  heading.setAttribute('tabindex', '-1');
+  heading.focus();
+}
+
+const waitingForFocus: (() => void)[] = [];
+
+function runAfterFocus(): void {
+  for (const run of waitingForFocus.splice(0)) run();
+}
+
+/** Should no page open or close after all, what waits runs after this long anyway. */
+const AFTER_FOCUS_AT_MOST_MS = 1000;
+
+/**
+ * Runs `run` once the focus has gone to the heading of the page just opened or closed: a text
+ * announced before that move would be cut short by the reading of the new page.
+ */
+export function afterPageFocus(run: () => void): void {
+  waitingForFocus.push(run);
+  setTimeout(runAfterFocus, AFTER_FOCUS_AT_MOST_MS);
 }
 
 function focusInOpenDialog(): boolean {
@@ -53,4 +76,10 @@ export function focusDialogControl(name: string): void {
     if (++frames < 30) window.requestAnimationFrame(attempt);
   };
   window.requestAnimationFrame(attempt);
+}
+
+/** Moves the focus to the control of a test id, if it is on the page. */
+export function focusByTestId(testId: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`)?.focus();
 }

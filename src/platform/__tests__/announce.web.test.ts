@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { announce, liveRegionNodes } from '../announce.web';
+import { announce, ANNOUNCED_TEXT_LIFETIME_MS, liveRegionNodes } from '../announce.web';
 
 const region = (politeness: string) =>
   document.querySelector(`[data-announcer="${politeness}"]`) as HTMLElement;
@@ -33,5 +33,21 @@ describe('the browser announcer', () => {
     announce('Sem resposta');
     expect(region('polite').textContent).toBe('Sem resposta');
     expect(liveRegionNodes().every((node) => node.isConnected)).toBe(true);
+  });
+
+  test('a told text leaves its region once read, so that reading the page never meets it', () => {
+    jest.useFakeTimers();
+    try {
+      announce('Salvando respostas');
+      jest.advanceTimersByTime(ANNOUNCED_TEXT_LIFETIME_MS - 1);
+      announce('Respostas salvas');
+      jest.advanceTimersByTime(ANNOUNCED_TEXT_LIFETIME_MS - 1);
+      // Each text has its full time.
+      expect(region('polite').textContent).toBe('Respostas salvas');
+      jest.advanceTimersByTime(1);
+      expect(region('polite').textContent).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
