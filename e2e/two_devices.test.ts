@@ -34,7 +34,7 @@ async function humanasQuestions(): Promise<{ year: number; questions: string[] }
 async function storedMarks(student: StudentAccount): Promise<Record<string, string>> {
   const response = await fetch(`${notebookUrl}/notebooks/${student.hash}`);
   const { notebooks } = (await response.json()) as {
-    notebooks: Array<{ enem_area: string; answers: Record<string, string> }>;
+    notebooks: { enem_area: string; answers: Record<string, string> }[];
   };
   return notebooks.find((n) => n.enem_area === HUMANAS)?.answers ?? {};
 }
