@@ -186,6 +186,25 @@ describe('the loaded key against the booklet', () => {
     if (kind === 'pattern') expect(estimate!.score).toBe(exact.score);
   });
 
+  test.each([1, 2])(
+    '%i letters changed: the score names those questions with INEP’s letters',
+    (n) => {
+      const key = changeLetters(request.key, n);
+      const estimate = estimateScore(tables, { ...request, key });
+      const booklet = findBooklet(tables, 2023, MT, candidate.colour, null)!;
+      expect(estimate).toMatchObject({
+        kind: 'pattern',
+        differs: booklet.items
+          .slice(0, n)
+          .map((item, i) => ({ question: 136 + i, official: item.key })),
+      });
+    },
+  );
+
+  test('a key agreeing throughout names no differing question', () => {
+    expect(exact).not.toHaveProperty('differs');
+  });
+
   test('another colour’s key gives that booklet’s score: the key tells the booklet', () => {
     const otherColour = candidate.colour === 'azul' ? 'rosa' : 'azul';
     const other = findBooklet(tables, 2023, MT, otherColour, null)!;

@@ -39,6 +39,11 @@ export type ScoreEstimate =
       /** INEP's scale, unrounded. */
       readonly score: number;
       readonly year: number;
+      /**
+       * The questions where the served key excludes INEP's letter (at most KEY_TOLERANCE): the
+       * score judges them by INEP's letter. Absent when the key agrees throughout.
+       */
+      readonly differs?: readonly KeyDifference[];
     }
   | {
       readonly kind: 'range';
@@ -60,6 +65,14 @@ export type ScoreEstimate =
     };
 
 export type RangeBasis = 'unpublished' | 'unrecognised';
+
+/** A question the served key judges otherwise than INEP's key for the booklet. */
+export interface KeyDifference {
+  /** The question number of the served key. */
+  readonly question: number;
+  /** INEP's letter for it, the one the pattern score used. */
+  readonly official: string;
+}
 
 export interface QuestionGain {
   /** The question number of the loaded key. */
@@ -153,14 +166,23 @@ export function keyDisagreements(
   key: Readonly<Record<string, readonly string[]>>,
   questions: readonly number[],
 ): number {
-  let n = 0;
+  return keyDifferences(booklet, key, questions).length;
+}
+
+/** The disagreements themselves, in the key's question order. */
+export function keyDifferences(
+  booklet: Booklet,
+  key: Readonly<Record<string, readonly string[]>>,
+  questions: readonly number[],
+): KeyDifference[] {
+  const found: KeyDifference[] = [];
   questions.forEach((q, i) => {
     const accepted = key[String(q)] ?? [];
     const item = booklet.items[i];
     if (item === undefined || item.params === null || accepted.length === 0) return;
-    if (!accepted.includes(item.key)) n++;
+    if (!accepted.includes(item.key)) found.push({ question: q, official: item.key });
   });
-  return n;
+  return found;
 }
 
 function markOf(marks: Readonly<Record<string, string>>, q: number): string {
@@ -377,6 +399,8 @@ interface Prepared {
   readonly code: AreaCode;
   readonly questions: readonly number[];
   readonly booklet: Booklet | null;
+  /** Where the served key differs from the booklet's, when there is a booklet. */
+  readonly differs: readonly KeyDifference[];
   readonly scale: Scale;
   readonly count: CountRanges | null;
   readonly basis: RangeBasis;
@@ -419,7 +443,15 @@ function prepareNow(
   if (code === null || questions === null || questions.length !== QUESTIONS_PER_AREA) return null;
   const scale = (options.scale ?? SCALE)[code];
   if (tables === null) {
-    return { code, questions, booklet: null, scale, count: null, basis: 'unpublished' };
+    return {
+      code,
+      questions,
+      booklet: null,
+      differs: [],
+      scale,
+      count: null,
+      basis: 'unpublished',
+    };
   }
   const published =
     !options.countOnly && tables.booklets.some((b) => b.year === request.year && b.area === code);
@@ -432,6 +464,7 @@ function prepareNow(
     code,
     questions,
     booklet,
+    differs: booklet === null ? [] : keyDifferences(booklet, request.key, questions),
     scale,
     count,
     basis: published ? 'unrecognised' : 'unpublished',
@@ -492,6 +525,7 @@ export function estimateScore(
       kind: 'pattern',
       score: patternScore(prepared.booklet, right, prepared.scale),
       year: prepared.booklet.year,
+      ...(prepared.differs.length > 0 && { differs: prepared.differs }),
     };
   }
   if (prepared.count === null) return null;
