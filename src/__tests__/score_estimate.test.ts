@@ -10,7 +10,9 @@ import {
   estimateScore,
   findBooklet,
   formatEstimate,
+  keyQuestions,
   languageCode,
+  matchBooklet,
   patternOf,
   patternScore,
   questionGains,
@@ -111,6 +113,10 @@ describe('booklet matching', () => {
     [' Rosa ', 'rosa', true],
     ['Amarelo', 'azul', false],
     ['Verde', 'cinza', false],
+    ['Roxo', 'roxa', true],
+    ['Leitor de Tela', 'leitor tela', true],
+    ['leitor-de-tela', 'LEITOR TELA', true],
+    ['Leitor de Tela', 'laranja', false],
     ['', '', false],
   ])('%j and %j are the same colour: %s', (x, y, same) => {
     expect(sameColour(x, y)).toBe(same);
@@ -147,6 +153,18 @@ describe('booklet matching', () => {
     [2026, MT, 'Azul', null, false],
   ])('%i %s %s %s has a booklet: %s', (year, area, colour, language, found) => {
     expect(findBooklet(tables, year, area, colour, language) !== null).toBe(found);
+  });
+
+  test('every booklet shipped, served with its own key under its colour, is found itself', () => {
+    const missed = tables.booklets
+      .filter((b) => {
+        const key = keyOf(b, 1);
+        const language = b.language === null ? null : b.language === 0 ? 'Inglês' : 'Espanhol';
+        const request = { year: b.year, area: b.area, colour: b.colour, language, key, marks: {} };
+        return matchBooklet(tables, request, keyQuestions(key)!) !== b;
+      })
+      .map((b) => `${b.year} ${b.area} ${b.language} ${b.colour}`);
+    expect(missed).toEqual([]);
   });
 
   test('the two languages of one colour are different booklets', () => {

@@ -102,10 +102,16 @@ export function areaCode(area: string): AreaCode | null {
   return null;
 }
 
-/** A colour word without accents, case and gender: "Amarelo" and "amarela" give the same. */
+/**
+ * A colour's name without accents, case, gender and joining words: "Amarelo" and "amarela" give
+ * the same, and so do INEP's "LEITOR TELA" and "Leitor de Tela".
+ */
 export function colourKey(colour: string): string {
-  const folded = fold(colour);
-  return /[ao]$/.test(folded) && folded.length > 3 ? folded.slice(0, -1) : folded;
+  return fold(colour)
+    .split(/[\s_-]+/)
+    .filter((word) => !['', 'de', 'da', 'do', 'para'].includes(word))
+    .map((word) => (/[ao]$/.test(word) && word.length > 3 ? word.slice(0, -1) : word))
+    .join(' ');
 }
 
 export function sameColour(x: string, y: string): boolean {
@@ -472,9 +478,11 @@ function prepareNow(
 }
 
 /**
- * The booklet INEP scored that the served key is: the one of its colour when the key agrees with
- * it, else any booklet of the year, area and language (adapted, extra colour, reapplication) that
- * the key agrees with, the closest first. Agreeing is differing in at most KEY_TOLERANCE letters.
+ * The booklet INEP scored that the served key is: of the year, area and language's booklets
+ * (first application, adapted, extra colour, reapplication) that the key agrees with, one of the
+ * colour named first, then the closest. Agreeing is differing in at most KEY_TOLERANCE letters.
+ * Adapted booklets often carry a regular one's letters with other items: the colour tells them
+ * apart.
  */
 export function matchBooklet(
   tables: ScoreTables,
@@ -482,21 +490,19 @@ export function matchBooklet(
   questions: readonly number[],
 ): Booklet | null {
   if (questions.some((q) => (request.key[String(q)] ?? []).length === 0)) return null;
-  const named = findBooklet(tables, request.year, request.area, request.colour, request.language);
-  if (named !== null && keyDisagreements(named, request.key, questions) <= KEY_TOLERANCE) {
-    return named;
-  }
   const code = areaCode(request.area);
   const lang = languageCode(request.language);
   if (code === null || lang === undefined || (code === 'LC') !== (lang !== null)) return null;
   let best: Booklet | null = null;
-  let fewest = KEY_TOLERANCE + 1;
+  let bestRank = Infinity;
   for (const b of tables.booklets) {
     if (b.year !== request.year || b.area !== code || b.language !== lang) continue;
     const n = keyDisagreements(b, request.key, questions);
-    if (n < fewest) {
+    if (n > KEY_TOLERANCE) continue;
+    const rank = (sameColour(b.colour, request.colour) ? 0 : KEY_TOLERANCE + 1) + n;
+    if (rank < bestRank) {
       best = b;
-      fewest = n;
+      bestRank = rank;
     }
   }
   return best;
