@@ -127,8 +127,16 @@ describe('booklet matching', () => {
     ['ingles', 0],
     ['Espanhol', 1],
     ['espanhol', 1],
+    ['ING', 0],
+    ['ESP', 1],
+    ['Língua Inglesa', 0],
+    ['Língua Espanhola', 1],
+    ['ingles', 0],
     [null, null],
     ['Francês', undefined],
+    ['Língua Francesa', undefined],
+    ['Esperanto', undefined],
+    ['Ingrid', undefined],
   ])('language %j has code %j', (name, code) => {
     expect(languageCode(name)).toBe(code);
   });

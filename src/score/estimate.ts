@@ -121,10 +121,11 @@ export function sameColour(x: string, y: string): boolean {
 /** INEP's language code for a name or slug; undefined when the text names neither language. */
 export function languageCode(language: string | null): LanguageCode | undefined {
   if (language === null) return null;
-  const folded = fold(language);
+  // "Língua Inglesa", "ING", "ingles", "English" all name English.
+  const folded = fold(language).replace(/^lingua\s+/, '');
   if (folded === '') return null;
-  if (folded.startsWith('ingl') || folded.startsWith('english')) return 0;
-  if (folded.startsWith('espa') || folded.startsWith('spanish')) return 1;
+  if (/^(ing(l|$)|english)/.test(folded)) return 0;
+  if (/^(esp(a|$)|spanish)/.test(folded)) return 1;
   return undefined;
 }
 
