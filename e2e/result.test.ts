@@ -11,6 +11,7 @@ import {
   notebookUrl,
   signIn,
   studentWithQuestionnaire,
+  testHook,
   type StudentAccount,
 } from './helpers';
 
@@ -177,6 +178,70 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
   await page.goBack();
   await page.getByText('Dia 1', { exact: true }).waitFor();
   assert.equal(pathOf(page), '/provas');
+});
+
+test('a served key two letters off INEP’s: the page says so, and the grid and gains follow the estimate', async () => {
+  const year = await examYear();
+  const official = await keyOf(year, MATH, 'azul');
+  const questions = Object.keys(official).sort((a, b) => Number(a) - Number(b));
+  const changed = questions.filter((q) => official[q].length === 1).slice(3, 5);
+  const other = (letter: string) => (letter === 'A' ? 'B' : 'A');
+  const erratum = Object.fromEntries(changed.map((q) => [q, [other(official[q][0]!)]]));
+  await testHook('answer-key', {
+    method: 'PUT',
+    body: JSON.stringify({ area: MATH, color: 'azul', answers: erratum }),
+  });
+  try {
+    const served = { ...official, ...erratum };
+    // Every question right by the served key.
+    const marks = Object.fromEntries(questions.map((q) => [q, served[q]![0]!]));
+    const student = await studentWithQuestionnaire('Caio Lima');
+    await saveNotebook(student, year, MATH, 'azul', marks);
+    const page = await browser.newPage();
+    await signIn(page, student);
+    await page
+      .getByTestId(`area-card-${MATH}`)
+      .getByRole('button', { name: /^VER RESULTADO/ })
+      .click();
+    await page.getByRole('heading', { level: 1, name: /^Resultado: / }).waitFor();
+
+    // The count is the served key's; the estimate says where it follows INEP's letters.
+    await page.getByText('45 /45').waitFor();
+    await page
+      .getByRole('main')
+      .getByText('2 questões do gabarito diferem do gabarito oficial do INEP', { exact: true })
+      .waitFor();
+    const grid = page.getByRole('list', { name: 'Questões' });
+    const names = [...(await grid.ariaSnapshot()).matchAll(/- button "(.*)"/g)].map((m) => m[1]);
+    assert.deepEqual(
+      names,
+      questions.map((q) =>
+        changed.includes(q)
+          ? `Questão ${q}, incorreta, correta ${official[q]![0]}, pelo gabarito oficial do INEP`
+          : expectedLabel(q, served[q]!, marks[q]!),
+      ),
+    );
+    // The only questions that cost anything are those two, each with INEP's letter.
+    const costliest = page.getByRole('list').filter({ hasText: 'mais aumentariam' });
+    const lines = await costliest.getByRole('listitem').allTextContents();
+    const pattern =
+      /^Questão (\d+): \+\d+,\d pontos \(letra ([A-E]) no gabarito oficial do INEP\)$/;
+    assert.deepEqual(
+      lines.map((line) => pattern.exec(line)?.slice(1).join(' ')).sort(),
+      changed.map((q) => `${q} ${official[q]![0]}`).sort(),
+      lines.join(' | '),
+    );
+    await expectNoViolations(page);
+  } finally {
+    await testHook('answer-key', {
+      method: 'PUT',
+      body: JSON.stringify({
+        area: MATH,
+        color: 'azul',
+        answers: Object.fromEntries(changed.map((q) => [q, official[q]])),
+      }),
+    });
+  }
 });
 
 test('the answers page opens the result of its marks, and a square comes back to its row', async () => {

@@ -2,7 +2,8 @@
 //
 // Estimates every record of FILE (the format of data/enem/candidates_2022_2023.json) with the
 // app's own estimator and prints the figures as the last line, one JSON object. The booklet is
-// found from each record's year, area, colour and language, as the app finds it.
+// found from each record's year, area, colour and language, as the app finds it. Before the last
+// line, the same figures for the key the local server serves (as the app receives it).
 //   --count-only  the count estimate only, from years before the record's own
 //   --fit YEAR    fit the scale on FILE's records of YEAR, and check on the other records
 //   --year YEAR   check only the records of YEAR
@@ -12,8 +13,9 @@ import path from 'node:path';
 import { checkRecords, decodeCandidates, fitScale } from '../src/score/check';
 import { SCALE } from '../src/score/scale';
 import { decodeTables } from '../src/score/tables';
+import { servedRequests } from './served_requests';
 
-function main(argv: string[]): void {
+async function main(argv: string[]): Promise<void> {
   let file: string | null = null;
   let countOnly = false;
   let fitYear: number | null = null;
@@ -45,10 +47,21 @@ function main(argv: string[]): void {
   if (onlyYear !== null) records = records.filter((r) => r.year === onlyYear);
   const years = [...new Set(records.map((r) => r.year))].sort();
   console.log(`${records.length} records of ${years.join(', ')}${countOnly ? ', count only' : ''}`);
+  const served = checkRecords(
+    tables,
+    records,
+    { countOnly, scale },
+    await servedRequests(path.join(root, 'data', 'enem')),
+  );
+  const { missing: servedMissing, ...servedFigures } = served;
+  console.log(`as served: ${servedMissing} without an estimate ${JSON.stringify(servedFigures)}`);
   const result = checkRecords(tables, records, { countOnly, scale });
   if (result.missing > 0) console.log(`${result.missing} records without an estimate`);
   const { missing: _missing, ...figures } = result;
   console.log(JSON.stringify(figures));
 }
 
-main(process.argv.slice(2));
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

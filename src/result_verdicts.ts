@@ -14,6 +14,8 @@ export interface QuestionResult {
   /** The letters the key accepts, in the key's order; empty when it has no answer yet. */
   accepted: readonly string[];
   verdict: QuestionVerdict;
+  /** Judged by INEP's letter, which the served key does not accept (as the estimate judged it). */
+  official?: true;
 }
 
 const VALID_MARKS: ReadonlySet<string> = new Set(LETTERS);
@@ -38,6 +40,25 @@ export function questionResults(
   });
 }
 
+/**
+ * The results as the pattern score judged them: where the served key excludes INEP's letter, by
+ * INEP's letter. The count stays the served key's; the grid and the gains follow the estimate.
+ */
+export function asEstimated(
+  results: readonly QuestionResult[],
+  differs: readonly { question: number; official: string }[],
+): readonly QuestionResult[] {
+  if (differs.length === 0) return results;
+  const official = new Map(differs.map((d) => [d.question, d.official]));
+  return results.map((result) => {
+    const letter = official.get(Number(result.key));
+    if (letter === undefined) return result;
+    const verdict: QuestionVerdict =
+      result.mark === '' ? 'blank' : result.mark === letter ? 'right' : 'wrong';
+    return { ...result, accepted: [letter], verdict, official: true };
+  });
+}
+
 export function countRight(results: readonly QuestionResult[]): number {
   return results.filter((result) => result.verdict === 'right').length;
 }
@@ -49,6 +70,11 @@ function acceptedText(accepted: readonly string[]): string {
 /** What a screen reader says for one square: "Questão 137, incorreta, correta D". */
 export function verdictLabel(result: QuestionResult): string {
   const head = `Questão ${result.number}`;
+  const base = verdictWords(result, head);
+  return result.official ? `${base}, pelo gabarito oficial do INEP` : base;
+}
+
+function verdictWords(result: QuestionResult, head: string): string {
   switch (result.verdict) {
     case 'right':
       return `${head}, correta, marcada ${result.mark}`;

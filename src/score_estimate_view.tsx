@@ -24,11 +24,33 @@ const AREA_NAMES: Readonly<Record<AreaCode, string>> = {
   MT: 'Matemática',
 };
 
+/**
+ * "2 questões do gabarito diferem do gabarito oficial do INEP" when the served key excludes INEP's
+ * letter somewhere: the score follows INEP's letters there, the count does not. null otherwise.
+ */
+export function keyDifferenceText(estimate: ScoreEstimate): string | null {
+  const n = estimate.kind === 'pattern' ? (estimate.differs?.length ?? 0) : 0;
+  if (n === 0) return null;
+  return n === 1
+    ? '1 questão do gabarito difere do gabarito oficial do INEP'
+    : `${n} questões do gabarito diferem do gabarito oficial do INEP`;
+}
+
+/** "Questão 140" or "Questões 140 e 152", for the questions whose letters differ. */
+function differingQuestions(estimate: Extract<ScoreEstimate, { kind: 'pattern' }>): string {
+  const questions = (estimate.differs ?? []).map((d) => `${d.question} (${d.official})`);
+  return `${questions.length === 1 ? 'Questão' : 'Questões'} ${listOf(questions)}`;
+}
+
 /** What the help dialog says about this estimate. */
 export function estimateHelpText(estimate: ScoreEstimate): string {
   const how =
     estimate.kind === 'pattern'
-      ? `Calculada pela teoria de resposta ao item, com os parâmetros que o INEP publicou para as questões desta prova (ENEM ${estimate.year}): conta quais questões você acertou, não só quantas.`
+      ? `Calculada pela teoria de resposta ao item, com os parâmetros que o INEP publicou para as questões desta prova (ENEM ${estimate.year}): conta quais questões você acertou, não só quantas.${
+          keyDifferenceText(estimate) === null
+            ? ''
+            : ` ${keyDifferenceText(estimate)}: ${differingQuestions(estimate)}, com a letra do INEP entre parênteses. A nota segue o gabarito do INEP nessas questões; a contagem de acertos segue o gabarito do app.`
+        }`
       : `${rangeReason(estimate)} A faixa vem do seu número de acertos: são as notas que o método do INEP dá, nas provas de ${listOfYears(estimate.years)}, às respostas com esse número de acertos, com a margem de quanto elas mudam de um ano para outro. ${rangeRecord(estimate.area)}`;
   return `${how} É uma estimativa, não o resultado oficial do INEP. Fonte dos dados: INEP, Microdados do Enem.`;
 }
@@ -46,7 +68,10 @@ function rangeRecord(area: AreaCode): string {
 }
 
 function listOfYears(years: readonly number[]): string {
-  const words = years.map(String);
+  return listOf(years.map(String));
+}
+
+function listOf(words: readonly string[]): string {
   return words.length <= 1
     ? (words[0] ?? '')
     : `${words.slice(0, -1).join(', ')} e ${words[words.length - 1]}`;
@@ -65,7 +90,8 @@ export function ScoreEstimateLine({ estimate, areaName }: ScoreEstimateLineProps
   const close = useCallback(() => setHelpVisible(false), []);
   const helpButton = useRef<View>(null);
   const text = estimateText(estimate);
-  return (
+  const differs = keyDifferenceText(estimate);
+  const line = (
     <View style={styles.line}>
       <Text style={georama({ size: 14, bold: true, color: colors.navy })} testID="score-estimate">
         {text}
@@ -77,6 +103,15 @@ export function ScoreEstimateLine({ estimate, areaName }: ScoreEstimateLineProps
         onClose={close}
         opener={helpButton}
       />
+    </View>
+  );
+  if (differs === null) return line;
+  return (
+    <View>
+      {line}
+      <Text style={georama({ size: 13, color: colors.navy })} testID="score-estimate-differs">
+        {differs}
+      </Text>
     </View>
   );
 }

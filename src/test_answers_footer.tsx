@@ -28,7 +28,7 @@ import type { Notebook } from './responses/notebook';
 import { fetchNotebooks } from './responses/notebooks';
 import type { TestArea } from './responses/test_info';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
-import { estimateText, ScoreEstimateLine } from './score_estimate_view';
+import { estimateText, keyDifferenceText, ScoreEstimateLine } from './score_estimate_view';
 import { UnseenText } from './unseen_text';
 import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
@@ -175,7 +175,13 @@ export function TestAnswersFooter({
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
   const estimate = useFooterEstimate(footerData, testArea);
   const count = `Seus acertos: ${footerData.score} de 45`;
-  usePausedSummary(estimate === null ? count : `${count}. ${estimateText(estimate)}`);
+  // The key's difference from INEP's is read with the estimate it changes.
+  const differs = estimate === null ? null : keyDifferenceText(estimate);
+  usePausedSummary(
+    estimate === null
+      ? count
+      : [count, estimateText(estimate), differs].filter((part) => part !== null).join('. '),
+  );
 
   // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
   // between a press and the redraw that shows the progress indicator.

@@ -23,6 +23,7 @@ import { pictureDescription, type PictureContent } from './result_picture';
 import { ResultPictureSvg, type PictureHandle } from './result_picture_svg';
 import { costliestMistakes, gainText } from './result_score';
 import {
+  asEstimated,
   countRight,
   questionResults,
   verdictGlyph,
@@ -171,6 +172,18 @@ export function TestResultScreen() {
   }, [key, engine, testArea, colorSlug, languageSlug, year, marks]);
 
   const count = results === null ? null : countRight(results);
+  // Where the served key differs from INEP's, the squares show what the estimate judged.
+  const judged = useMemo(
+    () =>
+      results === null
+        ? null
+        : asEstimated(results, estimate?.kind === 'pattern' ? (estimate.differs ?? []) : []),
+    [results, estimate],
+  );
+  const officialLetter = (question: number) =>
+    estimate?.kind === 'pattern'
+      ? estimate.differs?.find((d) => d.question === question)?.official
+      : undefined;
   const average = averages.state === 'done' ? averageFor(averages.value, testArea.slug) : null;
   const { band, name } = areaColorsFor(testArea.slug);
   const circle = colour === null ? null : bookletColor(colour.hex);
@@ -253,13 +266,18 @@ export function TestResultScreen() {
               Questões
             </Text>
             <Legend />
-            <VerdictGrid results={results} onOpen={openQuestion} />
+            <VerdictGrid results={judged ?? results} onOpen={openQuestion} />
             <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
               O que mais custou
             </Text>
             <CostliestList
               kind={estimate?.kind ?? null}
-              lines={costliest.map(gainText)}
+              lines={costliest.map((gain) => {
+                const letter = officialLetter(gain.question);
+                return letter === undefined
+                  ? gainText(gain)
+                  : `${gainText(gain)} (letra ${letter} no gabarito oficial do INEP)`;
+              })}
               loading={engine === undefined}
             />
             <ShareSection
@@ -390,6 +408,11 @@ const VerdictGrid = memo(function VerdictGrid({
                   <Text style={georama({ size: 13, bold: true, color: look.text })}>{glyph}</Text>
                 )}
               </View>
+              {result.official && (
+                <Text style={georama({ size: 10, bold: true, color: look.text })} aria-hidden>
+                  INEP
+                </Text>
+              )}
             </Pressable>
           </View>
         );

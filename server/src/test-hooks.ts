@@ -40,6 +40,40 @@ export function registerTestHooks(
     return reply.status(204).send();
   });
 
+  // Changes letters of one served key of the current year, as an erratum would: body
+  // { area, color, language, answers: { "<question>": ["A"] } }. Answers the key as it was.
+  app.put('/__test/answer-key', async (req, reply) => {
+    const { area, color, language, answers } = requireObjectBody(req);
+    const year = store.currentYear();
+    const lang = language ?? '';
+    const found =
+      typeof area === 'string' && typeof color === 'string' && typeof lang === 'string'
+        ? store.answerKey(year, area, color, lang)
+        : undefined;
+    const letters = (v: unknown) =>
+      Array.isArray(v) && v.every((l) => typeof l === 'string' && /^[A-E]$/.test(l));
+    const valid =
+      typeof answers === 'object' &&
+      answers !== null &&
+      !Array.isArray(answers) &&
+      Object.entries(answers).every(([q, v]) => found?.answers[q] !== undefined && letters(v));
+    if (found === undefined || !valid) {
+      throw new HttpError(400, [
+        {
+          code: 'INVALID_PARAMS',
+          message: 'area, color and language must name a served key; answers its questions',
+          parameter: found === undefined ? 'area' : 'answers',
+        },
+      ]);
+    }
+    store.db
+      .prepare(
+        'UPDATE answer_keys SET answers = ?, updated_at = ? WHERE year = ? AND area_slug = ? AND color_slug = ? AND language = ?',
+      )
+      .run(JSON.stringify({ ...found.answers, ...answers }), store.now(), year, area, color, lang);
+    return reply.status(200).send(found.answers);
+  });
+
   // Makes a Facebook access token known, as Facebook would report it.
   app.post('/__test/facebook-tokens', async (req, reply) => {
     const body = requireObjectBody(req);

@@ -98,6 +98,33 @@ describe('switching the exam served', () => {
   });
 });
 
+describe('changing a served key', () => {
+  it('a test hook changes letters of the current key, answers the old ones, and refuses others', async () => {
+    const put = (body: unknown) =>
+      fx.main.request('PUT', '/__test/answer-key', {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const path = `${EXAM}/2023/${MT}/azul/`;
+    const before = (await fx.main.get(path)).body;
+    const res = await put({ area: MT, color: 'azul', answers: { '140': ['E'] } });
+    assert.equal(res.status, 200);
+    const after = (await fx.main.get(path)).body;
+    assert.deepEqual(after.answers, { ...before.answers, '140': ['E'] });
+    assert.deepEqual(res.body, before.answers);
+    for (const bad of [
+      { area: MT, color: 'lilas', answers: { '140': ['A'] } },
+      { area: MT, color: 'azul', answers: { '40': ['A'] } },
+      { area: MT, color: 'azul', answers: { '140': ['F'] } },
+      { area: MT, color: 'azul', answers: ['A'] },
+    ]) {
+      assert.equal((await put(bad)).status, 400, JSON.stringify(bad));
+    }
+    assert.equal((await put({ area: MT, color: 'azul', answers: before.answers })).status, 200);
+    assert.deepEqual((await fx.main.get(path)).body.answers, before.answers);
+  });
+});
+
 describe('one database, several exams', () => {
   it('keeps each exam installed once as the setting changes between starts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tabulo-exam-'));

@@ -87,3 +87,24 @@ test('the shipped tables are what INEP’s files in data/enem give', () => {
   expect(run.stdout).toContain('tables up to date');
   expect(run.status).toBe(0);
 }, 120_000);
+
+test('score:check also runs the keys as the server serves them, and they meet the goals', () => {
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', '..', 'scripts', 'score_check.ts'),
+      path.join(__dirname, '..', '..', 'data', 'enem', 'candidates_2022_2023.json'),
+    ],
+    { encoding: 'utf8' },
+  );
+  expect(run.status).toBe(0);
+  const line = /^as served: (\d+) without an estimate (\{.*\})$/m.exec(run.stdout);
+  expect(line).not.toBeNull();
+  expect(line![1]).toBe('0');
+  const figures = JSON.parse(line![2]!) as { n: number; mae: number; max: number };
+  expect(figures.n).toBe(320);
+  expect(figures.mae).toBeLessThanOrEqual(0.1);
+  expect(figures.max).toBeLessThanOrEqual(0.5);
+}, 60_000);

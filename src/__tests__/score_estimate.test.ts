@@ -10,7 +10,9 @@ import {
   estimateScore,
   findBooklet,
   formatEstimate,
+  keyQuestions,
   languageCode,
+  matchBooklet,
   patternOf,
   patternScore,
   questionGains,
@@ -111,6 +113,10 @@ describe('booklet matching', () => {
     [' Rosa ', 'rosa', true],
     ['Amarelo', 'azul', false],
     ['Verde', 'cinza', false],
+    ['Roxo', 'roxa', true],
+    ['Leitor de Tela', 'leitor tela', true],
+    ['leitor-de-tela', 'LEITOR TELA', true],
+    ['Leitor de Tela', 'laranja', false],
     ['', '', false],
   ])('%j and %j are the same colour: %s', (x, y, same) => {
     expect(sameColour(x, y)).toBe(same);
@@ -121,8 +127,16 @@ describe('booklet matching', () => {
     ['ingles', 0],
     ['Espanhol', 1],
     ['espanhol', 1],
+    ['ING', 0],
+    ['ESP', 1],
+    ['Língua Inglesa', 0],
+    ['Língua Espanhola', 1],
+    ['ingles', 0],
     [null, null],
     ['Francês', undefined],
+    ['Língua Francesa', undefined],
+    ['Esperanto', undefined],
+    ['Ingrid', undefined],
   ])('language %j has code %j', (name, code) => {
     expect(languageCode(name)).toBe(code);
   });
@@ -147,6 +161,18 @@ describe('booklet matching', () => {
     [2026, MT, 'Azul', null, false],
   ])('%i %s %s %s has a booklet: %s', (year, area, colour, language, found) => {
     expect(findBooklet(tables, year, area, colour, language) !== null).toBe(found);
+  });
+
+  test('every booklet shipped, served with its own key under its colour, is found itself', () => {
+    const missed = tables.booklets
+      .filter((b) => {
+        const key = keyOf(b, 1);
+        const language = b.language === null ? null : b.language === 0 ? 'Inglês' : 'Espanhol';
+        const request = { year: b.year, area: b.area, colour: b.colour, language, key, marks: {} };
+        return matchBooklet(tables, request, keyQuestions(key)!) !== b;
+      })
+      .map((b) => `${b.year} ${b.area} ${b.language} ${b.colour}`);
+    expect(missed).toEqual([]);
   });
 
   test('the two languages of one colour are different booklets', () => {
@@ -184,6 +210,25 @@ describe('the loaded key against the booklet', () => {
     expect(estimate?.kind).toBe(kind);
     // Tolerated changes still score by INEP's letters: the official score, never another one.
     if (kind === 'pattern') expect(estimate!.score).toBe(exact.score);
+  });
+
+  test.each([1, 2])(
+    '%i letters changed: the score names those questions with INEP’s letters',
+    (n) => {
+      const key = changeLetters(request.key, n);
+      const estimate = estimateScore(tables, { ...request, key });
+      const booklet = findBooklet(tables, 2023, MT, candidate.colour, null)!;
+      expect(estimate).toMatchObject({
+        kind: 'pattern',
+        differs: booklet.items
+          .slice(0, n)
+          .map((item, i) => ({ question: 136 + i, official: item.key })),
+      });
+    },
+  );
+
+  test('a key agreeing throughout names no differing question', () => {
+    expect(exact).not.toHaveProperty('differs');
   });
 
   test('another colour’s key gives that booklet’s score: the key tells the booklet', () => {

@@ -170,6 +170,46 @@ describe('the estimate on the answers page', () => {
     expect(expected).toMatch(/^\d{3},\d$/);
   });
 
+  test('an adapted booklet with a regular one’s letters gives its own exact score by its colour', async () => {
+    // 2022's orange (adapted) Matemática booklets each have a grey one's letters, other items;
+    // the second is not the first one the colour names.
+    const letters = (b: (typeof tables.booklets)[number]) => b.items.map((i) => i.key).join('');
+    const ofYear = tables.booklets.filter((b) => b.year === 2022 && b.area === 'MT');
+    const adapted = ofYear.findLast(
+      (b) =>
+        b.colour === 'laranja' &&
+        ofYear.some((o) => o.colour !== 'laranja' && letters(o) === letters(b)),
+    )!;
+    const twin = ofYear.find((o) => o.colour !== 'laranja' && letters(o) === letters(adapted))!;
+    const key = Object.fromEntries(
+      adapted.items.map((item, i) => [
+        String(136 + i),
+        item.key === 'X' ? ['A', 'B', 'C', 'D', 'E'] : [item.key],
+      ]),
+    );
+    serve({ [keyPath(2022, AREA.matematica, 'laranja')]: key });
+    const testArea = makeArea(AREA.matematica, {
+      colors: [{ slug: 'laranja', name: 'Laranja', hex: 'F2994A' }],
+    });
+    renderPage(signedIn(2022), 'TestAnswers', {
+      testArea,
+      title: AREA_NAMES[AREA.matematica],
+      day: 2,
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Laranja' }));
+    await findQuestionGroup('Questão 180');
+    const marks = adapted.items.map((item, i) => (i < 20 && item.key !== 'X' ? item.key : ''));
+    for (const [i, letter] of marks.entries()) if (letter !== '') await mark(136 + i, letter);
+    const scoreOf = (b: typeof adapted) =>
+      formatEstimate({ kind: 'pattern', score: patternScore(b, patternOf(b, marks)), year: 2022 });
+    await waitFor(() =>
+      expect(screen.getByTestId('score-estimate')).toHaveTextContent(
+        `Nota estimada: ${scoreOf(adapted)}`,
+      ),
+    );
+    expect(scoreOf(adapted)).not.toBe(scoreOf(twin));
+  });
+
   test('a key of no booklet of the year falls back to the range', async () => {
     const changed = Object.fromEntries(
       Object.entries(yellowKey).map(([q, letters], i) => [q, i < 3 ? ['X'] : letters]),

@@ -150,6 +150,59 @@ describe('the estimate line', () => {
   });
 });
 
+describe('a served key that differs from INEP’s', () => {
+  test.each([
+    [1, '1 questão do gabarito difere do gabarito oficial do INEP'],
+    [2, '2 questões do gabarito diferem do gabarito oficial do INEP'],
+  ])(
+    'in %i question(s): said, and the squares and gains follow INEP’s letters',
+    async (n, note) => {
+      averagesServer();
+      const official = blueKey2023();
+      // The served key has other letters at the first scored questions; every mark follows it.
+      const changed = Object.keys(official)
+        .filter((q) => q !== '136')
+        .slice(0, n);
+      const served = Object.fromEntries(
+        Object.entries(official).map(([q, [letter]]) => [
+          q,
+          [changed.includes(q) ? (letter === 'A' ? 'B' : 'A') : letter],
+        ]),
+      );
+      const marks = new Map(Object.entries(served).map(([q, [letter]]) => [q, letter]));
+      openResult(2023, served, marks);
+
+      expect(await screen.findByText(/^Nota estimada: \d+,\d$/)).toBeTruthy();
+      expect(screen.getByText(note)).toBeTruthy();
+      // The count is the served key's.
+      expect(screen.getByText('45 /45')).toBeTruthy();
+      for (const q of changed) {
+        expect(
+          screen.getByLabelText(
+            `Questão ${q}, incorreta, correta ${official[q][0]}, pelo gabarito oficial do INEP`,
+          ),
+        ).toBeTruthy();
+      }
+      expect(screen.getAllByLabelText(/, correta, marcada [A-E]$/)).toHaveLength(45 - n);
+      // What cost the most is exactly the questions the estimate judged by INEP's letters.
+      const shown = screen
+        .getAllByText(/^Questão \d+: \+\d+,\d pontos/)
+        .map((node) => node.props.children as string);
+      expect(shown.map((line) => /^Questão (\d+)/.exec(line)![1]).sort()).toEqual(changed.sort());
+      for (const line of shown) {
+        const q = /^Questão (\d+)/.exec(line)![1];
+        expect(line).toMatch(
+          new RegExp(` \\(letra ${official[q][0]} no gabarito oficial do INEP\\)$`),
+        );
+      }
+      // The help names them, with INEP's letters.
+      fireEvent.press(screen.getByRole('button', { name: /^Como a nota é estimada/ }));
+      const named = changed.map((q) => `${q} \\(${official[q][0]}\\)`).join(' e ');
+      expect(await screen.findByText(new RegExp(`${note}: Quest(ão|ões) ${named}, `))).toBeTruthy();
+    },
+  );
+});
+
 /** Every text the page draws on its picture, the shapes react-native-svg lays out. */
 function pictureTexts(): string[] {
   return screen.UNSAFE_getAllByType(SvgText).map((node) => String(node.props.children));

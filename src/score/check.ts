@@ -10,6 +10,7 @@ import {
   patternOf,
   QUESTIONS_PER_AREA,
   type EstimateOptions,
+  type EstimateRequest,
   type ScoreEstimate,
 } from './estimate';
 import type { Scale } from './scale';
@@ -164,16 +165,23 @@ function figures(rows: { estimate: ScoreEstimate; official: number }[]): Figures
   };
 }
 
+/**
+ * The figures of the estimate over the records. `requestFor` makes each record's request: by
+ * default from the tables' own booklet (the arithmetic); `score:check` also passes the key the
+ * server serves, so that finding the booklet is checked too.
+ */
 export function checkRecords(
   tables: ScoreTables,
   records: readonly CandidateRecord[],
   options: EstimateOptions = {},
+  requestFor: (record: CandidateRecord) => EstimateRequest | null = (record) =>
+    requestOf(tables, record)?.request ?? null,
 ): CheckResult {
   const rows: { area: AreaCode; estimate: ScoreEstimate; official: number }[] = [];
   let missing = 0;
   for (const record of records) {
-    const found = requestOf(tables, record);
-    const estimate = found === null ? null : estimateScore(tables, found.request, options);
+    const request = requestFor(record);
+    const estimate = request === null ? null : estimateScore(tables, request, options);
     if (estimate === null) {
       missing++;
       continue;

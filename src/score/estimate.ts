@@ -39,6 +39,11 @@ export type ScoreEstimate =
       /** INEP's scale, unrounded. */
       readonly score: number;
       readonly year: number;
+      /**
+       * The questions where the served key excludes INEP's letter (at most KEY_TOLERANCE): the
+       * score judges them by INEP's letter. Absent when the key agrees throughout.
+       */
+      readonly differs?: readonly KeyDifference[];
     }
   | {
       readonly kind: 'range';
@@ -60,6 +65,14 @@ export type ScoreEstimate =
     };
 
 export type RangeBasis = 'unpublished' | 'unrecognised';
+
+/** A question the served key judges otherwise than INEP's key for the booklet. */
+export interface KeyDifference {
+  /** The question number of the served key. */
+  readonly question: number;
+  /** INEP's letter for it, the one the pattern score used. */
+  readonly official: string;
+}
 
 export interface QuestionGain {
   /** The question number of the loaded key. */
@@ -89,10 +102,16 @@ export function areaCode(area: string): AreaCode | null {
   return null;
 }
 
-/** A colour word without accents, case and gender: "Amarelo" and "amarela" give the same. */
+/**
+ * A colour's name without accents, case, gender and joining words: "Amarelo" and "amarela" give
+ * the same, and so do INEP's "LEITOR TELA" and "Leitor de Tela".
+ */
 export function colourKey(colour: string): string {
-  const folded = fold(colour);
-  return /[ao]$/.test(folded) && folded.length > 3 ? folded.slice(0, -1) : folded;
+  return fold(colour)
+    .split(/[\s_-]+/)
+    .filter((word) => !['', 'de', 'da', 'do', 'para'].includes(word))
+    .map((word) => (/[ao]$/.test(word) && word.length > 3 ? word.slice(0, -1) : word))
+    .join(' ');
 }
 
 export function sameColour(x: string, y: string): boolean {
@@ -102,10 +121,11 @@ export function sameColour(x: string, y: string): boolean {
 /** INEP's language code for a name or slug; undefined when the text names neither language. */
 export function languageCode(language: string | null): LanguageCode | undefined {
   if (language === null) return null;
-  const folded = fold(language);
+  // "Língua Inglesa", "ING", "ingles", "English" all name English.
+  const folded = fold(language).replace(/^lingua\s+/, '');
   if (folded === '') return null;
-  if (folded.startsWith('ingl') || folded.startsWith('english')) return 0;
-  if (folded.startsWith('espa') || folded.startsWith('spanish')) return 1;
+  if (/^(ing(l|$)|english)/.test(folded)) return 0;
+  if (/^(esp(a|$)|spanish)/.test(folded)) return 1;
   return undefined;
 }
 
@@ -153,14 +173,23 @@ export function keyDisagreements(
   key: Readonly<Record<string, readonly string[]>>,
   questions: readonly number[],
 ): number {
-  let n = 0;
+  return keyDifferences(booklet, key, questions).length;
+}
+
+/** The disagreements themselves, in the key's question order. */
+export function keyDifferences(
+  booklet: Booklet,
+  key: Readonly<Record<string, readonly string[]>>,
+  questions: readonly number[],
+): KeyDifference[] {
+  const found: KeyDifference[] = [];
   questions.forEach((q, i) => {
     const accepted = key[String(q)] ?? [];
     const item = booklet.items[i];
     if (item === undefined || item.params === null || accepted.length === 0) return;
-    if (!accepted.includes(item.key)) n++;
+    if (!accepted.includes(item.key)) found.push({ question: q, official: item.key });
   });
-  return n;
+  return found;
 }
 
 function markOf(marks: Readonly<Record<string, string>>, q: number): string {
@@ -377,6 +406,8 @@ interface Prepared {
   readonly code: AreaCode;
   readonly questions: readonly number[];
   readonly booklet: Booklet | null;
+  /** Where the served key differs from the booklet's, when there is a booklet. */
+  readonly differs: readonly KeyDifference[];
   readonly scale: Scale;
   readonly count: CountRanges | null;
   readonly basis: RangeBasis;
@@ -419,7 +450,15 @@ function prepareNow(
   if (code === null || questions === null || questions.length !== QUESTIONS_PER_AREA) return null;
   const scale = (options.scale ?? SCALE)[code];
   if (tables === null) {
-    return { code, questions, booklet: null, scale, count: null, basis: 'unpublished' };
+    return {
+      code,
+      questions,
+      booklet: null,
+      differs: [],
+      scale,
+      count: null,
+      basis: 'unpublished',
+    };
   }
   const published =
     !options.countOnly && tables.booklets.some((b) => b.year === request.year && b.area === code);
@@ -432,6 +471,7 @@ function prepareNow(
     code,
     questions,
     booklet,
+    differs: booklet === null ? [] : keyDifferences(booklet, request.key, questions),
     scale,
     count,
     basis: published ? 'unrecognised' : 'unpublished',
@@ -439,9 +479,11 @@ function prepareNow(
 }
 
 /**
- * The booklet INEP scored that the served key is: the one of its colour when the key agrees with
- * it, else any booklet of the year, area and language (adapted, extra colour, reapplication) that
- * the key agrees with, the closest first. Agreeing is differing in at most KEY_TOLERANCE letters.
+ * The booklet INEP scored that the served key is: of the year, area and language's booklets
+ * (first application, adapted, extra colour, reapplication) that the key agrees with, one of the
+ * colour named first, then the closest. Agreeing is differing in at most KEY_TOLERANCE letters.
+ * Adapted booklets often carry a regular one's letters with other items: the colour tells them
+ * apart.
  */
 export function matchBooklet(
   tables: ScoreTables,
@@ -449,21 +491,19 @@ export function matchBooklet(
   questions: readonly number[],
 ): Booklet | null {
   if (questions.some((q) => (request.key[String(q)] ?? []).length === 0)) return null;
-  const named = findBooklet(tables, request.year, request.area, request.colour, request.language);
-  if (named !== null && keyDisagreements(named, request.key, questions) <= KEY_TOLERANCE) {
-    return named;
-  }
   const code = areaCode(request.area);
   const lang = languageCode(request.language);
   if (code === null || lang === undefined || (code === 'LC') !== (lang !== null)) return null;
   let best: Booklet | null = null;
-  let fewest = KEY_TOLERANCE + 1;
+  let bestRank = Infinity;
   for (const b of tables.booklets) {
     if (b.year !== request.year || b.area !== code || b.language !== lang) continue;
     const n = keyDisagreements(b, request.key, questions);
-    if (n < fewest) {
+    if (n > KEY_TOLERANCE) continue;
+    const rank = (sameColour(b.colour, request.colour) ? 0 : KEY_TOLERANCE + 1) + n;
+    if (rank < bestRank) {
       best = b;
-      fewest = n;
+      bestRank = rank;
     }
   }
   return best;
@@ -492,6 +532,7 @@ export function estimateScore(
       kind: 'pattern',
       score: patternScore(prepared.booklet, right, prepared.scale),
       year: prepared.booklet.year,
+      ...(prepared.differs.length > 0 && { differs: prepared.differs }),
     };
   }
   if (prepared.count === null) return null;
