@@ -72,8 +72,11 @@ const schema = object({
  * - Nothing is written while the page has not decided about a stored draft (the offer is open
  *   or its key is loading); the marks made meanwhile are kept in memory and written with it.
  * - A save removes the draft only when what the store holds is then what the notebook holds.
- * - The card and the page read a draft with the same decoder and the same checks, so the card
- *   says "Respostas não salvas" only for a draft the page will offer.
+ * - The card and the page read a draft with the same decoder and the same checks, against the
+ *   record's notebook as it is once the key has come, so the card says "Respostas não salvas"
+ *   only for a draft the page will offer. Every read and write of the store, the card's too,
+ *   waits for those asked before it: a card never reads beside the write of the page that just
+ *   closed.
  * - A store that cannot be written keeps the marks in memory (they are on screen) and the page
  *   says so once; the next change tries again.
  * - A draft is its student's: offered only to them, kept across log off, removed with the
@@ -295,7 +298,8 @@ type Examined =
 async function examine(
   text: string | null,
   choices: DraftChoices,
-  notebook: Notebook | null,
+  /** The saved notebook as it is once the key has come: a save may land meanwhile. */
+  latestNotebook: () => Notebook | null,
   fetchKey: (color: string, language: string) => Promise<TestKey>,
 ): Promise<Examined> {
   if (text === null) return { kind: 'none' };
@@ -317,7 +321,7 @@ async function examine(
     return { kind: 'drop' };
   }
   const questions = orderedQuestions(testKey).map(({ key }) => key);
-  if (draft.heldBy(notebook, questions)) return { kind: 'drop' };
+  if (draft.heldBy(latestNotebook(), questions)) return { kind: 'drop' };
   return { kind: 'offer', draft, testKey };
 }
 
@@ -329,6 +333,18 @@ function clockOf(text: string | null, choices: DraftChoices): number {
   } catch {
     return 0;
   }
+}
+
+/**
+ * Every use of the store, by every page and card, one after the other: a phone's storage answers
+ * later than the page that wrote closes, and the card that then reads must see that write.
+ */
+let storeQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(operation: (store: DraftStore) => Promise<T>): Promise<T> {
+  const result = storeQueue.then(async () => operation(await getDraftStore()));
+  storeQueue = result.catch(() => {});
+  return result;
 }
 
 /** The store's content is not known (a failed write, another tab's write): read it first. */
@@ -357,7 +373,6 @@ export class DraftKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The device time of this page's latest change, only to be shown; 0 for none yet. */
   private changedAt = 0;
-  private queue: Promise<unknown> = Promise.resolve();
   /** The last state the footer published; null before the first list. */
   private seen: Seen | null = null;
   /** The highest count this page has given a change or read in the store. */
@@ -426,13 +441,13 @@ export class DraftKeeper {
     const userId = this.userId;
     let text: string | null;
     try {
-      text = await (await getDraftStore()).read(userId, this.year, this.area);
+      text = await queued((store) => store.read(userId, this.year, this.area));
     } catch {
       return this.keepingWith(UNKNOWN);
     }
     // Before the draft's key is asked for: the marks made meanwhile count after the draft's.
     this.learnClock(clockOf(text, choices));
-    const found = await examine(text, choices, this.latestNotebook(), fetchKey);
+    const found = await examine(text, choices, this.latestNotebook, fetchKey);
     switch (found.kind) {
       case 'none':
         return this.keepingWith(null);
@@ -681,10 +696,8 @@ export class DraftKeeper {
 
   /** One operation after the other, so a removal never overtakes the write before it. */
   private enqueue(operation: (store: DraftStore) => Promise<void>, onFailure?: () => void): void {
-    this.queue = this.queue
-      .then(async () => operation(await getDraftStore()))
-      // A full or broken store must not stop the page: the marks are still on screen.
-      .catch(() => onFailure?.());
+    // A full or broken store must not stop the page: the marks are still on screen.
+    queued(operation).catch(() => onFailure?.());
   }
 }
 
@@ -701,12 +714,14 @@ export async function hasDraft(
   userId: number,
   area: string,
   choices: DraftChoices,
-  notebook: Notebook | null,
+  /** The record's saved notebook of the area, as it is when asked. */
+  latestNotebook: () => Notebook | null,
   fetchKey: (color: string, language: string) => Promise<TestKey>,
 ): Promise<boolean> {
   try {
-    const text = await (await getDraftStore()).read(userId, choices.year, area);
-    const found = await examine(text, choices, notebook, fetchKey);
+    // After every write a page has asked for, as the page reading it next would see it.
+    const text = await queued((store) => store.read(userId, choices.year, area));
+    const found = await examine(text, choices, latestNotebook, fetchKey);
     return found.kind === 'offer' || found.kind === 'unsure';
   } catch {
     return false;
@@ -715,5 +730,5 @@ export async function hasDraft(
 
 /** Forgets every draft of this user (account deletion). */
 export async function removeDrafts(userId: number): Promise<void> {
-  await (await getDraftStore()).removeAll(userId);
+  await queued((store) => store.removeAll(userId));
 }
