@@ -173,3 +173,44 @@ test('a full storage says once that the marks are not kept, and the marks still 
   await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
 });
+
+test('marks made on the saved rows while the draft of another colour loads survive closing the tab', async () => {
+  const page = await browser.newPage();
+  await signInNew(page);
+  await openMathematics(page, 'new');
+  await mark(page, 0, 'A').click();
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+  // An Amarelo draft over the Azul notebook.
+  await openMathematics(page, 'saved');
+  await page.getByRole('radio', { name: 'Amarelo' }).click();
+  await page.getByRole('button', { name: 'EDITAR' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  await mark(page, 1, 'B').click();
+  await back(page);
+
+  // Its key comes slowly: the page shows the Azul rows, and the student marks there.
+  await page.route(`**/${MATH}/amarelo/**`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue().catch(() => {});
+  });
+  await card(page).getByRole('button', { name: 'Editar Prova' }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  await mark(page, 2, 'C').click();
+  await page.waitForTimeout(200);
+  const context = page.context();
+  await page.close();
+
+  const reopened = await context.newPage();
+  await reopened.goto(appUrl);
+  await reopened.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+  await reopened.getByText('Dia 1', { exact: true }).waitFor();
+  await openMathematics(reopened, 'offered');
+  assert.equal(
+    await reopened.getByRole('radio', { name: 'Amarelo' }).getAttribute('aria-checked'),
+    'true',
+  );
+  assert.ok(await checked(reopened, 0, 'A'));
+  assert.ok(await checked(reopened, 1, 'B'));
+  assert.ok(await checked(reopened, 2, 'C'));
+});

@@ -69,11 +69,18 @@ const schema = object({
  * - A draft belongs to its exam year, by its key and by its content: another year's is never
  *   offered (a draft under a key from before keys named the year is read only when its content
  *   says this year, and removed by the area's page otherwise).
- * - Nothing is written while the page has not decided about a stored draft (the offer is open
- *   or its key is loading); the marks made meanwhile are kept in memory and written with it.
+ * - While the page has not decided about a stored draft (the offer is open or its key is
+ *   loading), the draft is not written: the marks made meanwhile go at once into a record beside
+ *   it, so that a page closed meanwhile keeps them. They are later changes than the draft's:
+ *   RECUPERAR merges them into it, DESCARTAR throws the draft away and keeps them as the draft,
+ *   and a page that finds both (its predecessor closed undecided) merges them the same way, the
+ *   draft's choice staying, and offers the result. The card reads the two the same way.
  * - A save removes the draft only when what the store holds is then what the notebook holds.
- * - The card and the page read a draft with the same decoder and the same checks, so the card
- *   says "Respostas não salvas" only for a draft the page will offer.
+ * - The card and the page read a draft with the same decoder and the same checks, against the
+ *   record's notebook as it is once the key has come, so the card says "Respostas não salvas"
+ *   only for a draft the page will offer. Every read and write of the store, the card's too,
+ *   waits for those asked before it: a card never reads beside the write of the page that just
+ *   closed.
  * - A store that cannot be written keeps the marks in memory (they are on screen) and the page
  *   says so once; the next change tries again.
  * - A draft is its student's: offered only to them, kept across log off, removed with the
@@ -295,7 +302,8 @@ type Examined =
 async function examine(
   text: string | null,
   choices: DraftChoices,
-  notebook: Notebook | null,
+  /** The saved notebook as it is once the key has come: a save may land meanwhile. */
+  latestNotebook: () => Notebook | null,
   fetchKey: (color: string, language: string) => Promise<TestKey>,
 ): Promise<Examined> {
   if (text === null) return { kind: 'none' };
@@ -317,8 +325,37 @@ async function examine(
     return { kind: 'drop' };
   }
   const questions = orderedQuestions(testKey).map(({ key }) => key);
-  if (draft.heldBy(notebook, questions)) return { kind: 'drop' };
+  if (draft.heldBy(latestNotebook(), questions)) return { kind: 'drop' };
   return { kind: 'offer', draft, testKey };
+}
+
+/**
+ * The area's draft as the store holds it, with the marks made while a page was deciding about it
+ * (its side record) merged in as the later changes they are; the draft's own choice stays, as
+ * RECUPERAR would keep it. Null for none; a text that does not decode is given as it is.
+ */
+async function readDraftText(
+  store: DraftStore,
+  userId: number,
+  year: number,
+  area: string,
+  choices: DraftChoices,
+): Promise<string | null> {
+  const text = await store.read(userId, year, area);
+  let side: Draft;
+  try {
+    const sideText = await store.readSide(userId, year, area);
+    if (sideText === null) return text;
+    side = Draft.fromText(sideText, choices);
+  } catch {
+    return text;
+  }
+  if (text === null) return side.toText();
+  try {
+    return mergeDrafts(side, 0, Draft.fromText(text, choices)).toText();
+  } catch {
+    return side.toText();
+  }
 }
 
 /** The count of a stored draft's latest change; 0 for none, or one that cannot be read. */
@@ -329,6 +366,18 @@ function clockOf(text: string | null, choices: DraftChoices): number {
   } catch {
     return 0;
   }
+}
+
+/**
+ * Every use of the store, by every page and card, one after the other: a phone's storage answers
+ * later than the page that wrote closes, and the card that then reads must see that write.
+ */
+let storeQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(operation: (store: DraftStore) => Promise<T>): Promise<T> {
+  const result = storeQueue.then(async () => operation(await getDraftStore()));
+  storeQueue = result.catch(() => {});
+  return result;
 }
 
 /** The store's content is not known (a failed write, another tab's write): read it first. */
@@ -357,7 +406,6 @@ export class DraftKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The device time of this page's latest change, only to be shown; 0 for none yet. */
   private changedAt = 0;
-  private queue: Promise<unknown> = Promise.resolve();
   /** The last state the footer published; null before the first list. */
   private seen: Seen | null = null;
   /** The highest count this page has given a change or read in the store. */
@@ -426,13 +474,15 @@ export class DraftKeeper {
     const userId = this.userId;
     let text: string | null;
     try {
-      text = await (await getDraftStore()).read(userId, this.year, this.area);
+      text = await queued((store) => readDraftText(store, userId, this.year, this.area, choices));
     } catch {
       return this.keepingWith(UNKNOWN);
     }
     // Before the draft's key is asked for: the marks made meanwhile count after the draft's.
     this.learnClock(clockOf(text, choices));
-    const found = await examine(text, choices, this.latestNotebook(), fetchKey);
+    // Those made before the store was read are kept from now on too.
+    this.writeSide();
+    const found = await examine(text, choices, this.latestNotebook, fetchKey);
     switch (found.kind) {
       case 'none':
         return this.keepingWith(null);
@@ -460,17 +510,29 @@ export class DraftKeeper {
     this.changedAt = shown.changedAt;
     this.pendingChoice = null;
     this.choiceStamp = 0;
-    this.keepingWith(signatureOf(shown.language, shown.color, shown.marks));
+    // Written at once: the store holds the draft and, beside it, the marks made meanwhile.
+    this.keepingWith(UNKNOWN);
+    this.flushNow();
     return shown;
   }
 
-  /** The student has thrown the draft away. */
+  /**
+   * The student has thrown the draft away. Marks made while the offer was open are not the
+   * draft's: they stay, as the draft from now on.
+   */
   discard(): void {
+    const kept = this.state === 'deciding' && this.hasChanges() ? this.currentDraft() : null;
     if (this.userId !== null) {
       const userId = this.userId;
-      this.enqueue((store) => store.remove(userId, this.year, this.area));
+      const notebook = this.latestNotebook();
+      this.enqueue(async (store) => {
+        await store.remove(userId, this.year, this.area);
+        if (kept !== null && !kept.heldBy(notebook, unionOfQuestions(kept, notebook))) {
+          await store.write(userId, this.year, this.area, kept.toText());
+        }
+      });
     }
-    this.keepingWith(null);
+    this.keepingWith(kept && signatureOf(kept.language, kept.color, kept.marks));
   }
 
   /** A colour or language was chosen; its key is loading. */
@@ -524,8 +586,10 @@ export class DraftKeeper {
     if (this.state !== 'deciding') return null;
     this.state = 'keeping';
     this.stored = stored;
-    // Marks made while the page was deciding are caught up with.
+    // Marks made while the page was deciding are caught up with, at once: the record beside the
+    // draft that kept them goes with the next write.
     this.changed();
+    if (this.hasChanges()) this.flushNow();
     return null;
   }
 
@@ -583,6 +647,7 @@ export class DraftKeeper {
 
   private changed = (): void => {
     this.track();
+    if (this.state === 'deciding') this.writeSide();
     if (this.state !== 'keeping') return;
     if (this.changedAt === 0) this.changedAt = this.now();
     this.cancelTimer();
@@ -627,7 +692,7 @@ export class DraftKeeper {
     if (this.userId === null || this.choices === null) return none;
     let text: string | null;
     try {
-      text = await store.read(this.userId, this.year, this.area);
+      text = await readDraftText(store, this.userId, this.year, this.area, this.choices);
     } catch {
       // Unknown: this page's state is written whole over it.
       return none;
@@ -643,13 +708,52 @@ export class DraftKeeper {
     return { stored: draft, shift: this.learnClock(draft?.clock ?? 0) };
   }
 
+  private hasChanges(): boolean {
+    return this.stamps.size > 0 || this.choiceStamp !== 0;
+  }
+
+  /**
+   * While the page decides about the stored draft, its changes go at once beside it, not into
+   * it: a page closed meanwhile keeps them, and the draft offered stays as it was.
+   */
+  private writeSide(): void {
+    // Counted from 0 until the store is read: they are written once their counts are known.
+    if (this.userId === null || this.choices === null || !this.clockKnown) return;
+    if (!this.hasChanges()) return;
+    const current = this.currentDraft();
+    if (current === null) return;
+    const userId = this.userId;
+    const choices = this.choices;
+    const choiceStamp = this.choiceStamp;
+    this.enqueue(
+      async (store) => {
+        let before: Draft | null = null;
+        try {
+          const text = await store.readSide(userId, this.year, this.area);
+          // A record left by an earlier visit, whose offer was never answered.
+          if (text !== null) before = Draft.fromText(text, choices);
+        } catch {
+          // Unreadable: this page's changes are written whole over it.
+        }
+        const side = before === null ? current : mergeDrafts(current, choiceStamp, before);
+        await store.writeSide(userId, this.year, this.area, side.toText());
+      },
+      () => {
+        if (!this.failureTold) {
+          this.failureTold = true;
+          this.onStoreFailed();
+        }
+      },
+    );
+  }
+
   private write(): void {
     if (this.state !== 'keeping' || this.userId === null) return;
     const userId = this.userId;
     // None while a new key loads: the list of that key publishes the next state.
     if (this.footerNotifier.get().answersPayload === null) return;
     // Nothing chosen or marked here yet: what the store holds (if anything) stays as it is.
-    if (this.stamps.size === 0 && this.choiceStamp === 0) return;
+    if (!this.hasChanges()) return;
     const current = this.currentDraft();
     if (current === null) return;
     const signature = signatureOf(current.language, current.color, current.marks);
@@ -681,10 +785,8 @@ export class DraftKeeper {
 
   /** One operation after the other, so a removal never overtakes the write before it. */
   private enqueue(operation: (store: DraftStore) => Promise<void>, onFailure?: () => void): void {
-    this.queue = this.queue
-      .then(async () => operation(await getDraftStore()))
-      // A full or broken store must not stop the page: the marks are still on screen.
-      .catch(() => onFailure?.());
+    // A full or broken store must not stop the page: the marks are still on screen.
+    queued(operation).catch(() => onFailure?.());
   }
 }
 
@@ -701,12 +803,14 @@ export async function hasDraft(
   userId: number,
   area: string,
   choices: DraftChoices,
-  notebook: Notebook | null,
+  /** The record's saved notebook of the area, as it is when asked. */
+  latestNotebook: () => Notebook | null,
   fetchKey: (color: string, language: string) => Promise<TestKey>,
 ): Promise<boolean> {
   try {
-    const text = await (await getDraftStore()).read(userId, choices.year, area);
-    const found = await examine(text, choices, notebook, fetchKey);
+    // After every write a page has asked for, as the page reading it next would see it.
+    const text = await queued((store) => readDraftText(store, userId, choices.year, area, choices));
+    const found = await examine(text, choices, latestNotebook, fetchKey);
     return found.kind === 'offer' || found.kind === 'unsure';
   } catch {
     return false;
@@ -715,5 +819,5 @@ export async function hasDraft(
 
 /** Forgets every draft of this user (account deletion). */
 export async function removeDrafts(userId: number): Promise<void> {
-  await (await getDraftStore()).removeAll(userId);
+  await queued((store) => store.removeAll(userId));
 }

@@ -83,16 +83,16 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
   const [unsaved, setUnsaved] = useState(false);
 
   useEffect(() => {
-    const { login, year, notebooks } = box.data;
+    const { login, year } = box.data;
     if (login === null) return;
     let current = true;
-    const notebook = notebookFor(notebooks, year, testArea.slug);
     const { client } = box.data;
     void hasDraft(
       login.userId,
       testArea.slug,
       draftChoicesFor(testArea, year),
-      notebook,
+      // As the page reads it: the record's notebook once the draft is read and its key is in.
+      () => notebookFor(box.data.notebooks, year, testArea.slug),
       (color, language) => fetchTestKey(client, year, testArea.slug, color, language),
     ).then((found) => current && setUnsaved(found));
     return () => {

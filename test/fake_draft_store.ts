@@ -9,7 +9,8 @@ type Operation = 'open' | 'get' | 'set' | 'remove' | 'keys';
 
 /**
  * The in-memory draft store every jest test runs with (test/setup.ts). `failing` makes the chosen
- * operations reject, to show that the pages carry on over a broken or full store.
+ * operations reject, to show that the pages carry on over a broken or full store; `latency` makes
+ * each read, write and removal take that many milliseconds, as a phone's storage does.
  */
 export const fakeDrafts = (() => {
   const values = new Map<string, string>();
@@ -17,16 +18,23 @@ export const fakeDrafts = (() => {
   const check = (operation: Operation) => {
     if (failing.has(operation)) throw new Error(`draft ${operation} failed`);
   };
+  const wait = () =>
+    fakeDrafts.latency > 0
+      ? new Promise<void>((resolve) => setTimeout(resolve, fakeDrafts.latency))
+      : Promise.resolve();
   const store: DraftStore = draftStoreOver({
     get: async (key) => {
+      await wait();
       check('get');
       return values.get(key) ?? null;
     },
     set: async (key, value) => {
+      await wait();
       check('set');
       values.set(key, value);
     },
     remove: async (keys) => {
+      await wait();
       check('remove');
       for (const key of keys) values.delete(key);
     },
@@ -38,10 +46,12 @@ export const fakeDrafts = (() => {
   return {
     values,
     failing,
+    latency: 0,
     store,
     reset() {
       values.clear();
       failing.clear();
+      this.latency = 0;
       this.otherTabListeners.clear();
     },
     /** The stored text of a user's area in an exam year, or undefined. */

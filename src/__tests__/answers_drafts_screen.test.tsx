@@ -482,6 +482,75 @@ describe('no mark is lost at the edges', () => {
     expect(storedDraft(AREA.matematica)).toMatchObject({ color: 'amarelo', marks: { '1': 'A' } });
   });
 
+  describe('marks made on the saved rows while the draft of another colour is looked at', () => {
+    const saved = makeNotebook({ answers: { '1': 'A', '2': 'B', '3': '' } });
+    const amarelo = keyPath(YEAR, AREA.matematica, 'amarelo');
+    const stored = draftText({
+      color: 'amarelo',
+      marks: { '1': 'C' },
+      clock: 5,
+      stamps: { '1': 5 },
+    });
+
+    /** Opens Matemática over the Amarelo draft, its key held back, and marks 2 D on the Azul rows. */
+    async function markWhileItsKeyLoads() {
+      fakeDrafts.put(USER, YEAR, AREA.matematica, stored);
+      const slow = deferred<FakeAnswer>();
+      installServer((request) => (pathOf(request) === amarelo ? slow.promise : mathKey));
+      const page = openPage(signedIn([saved]), AREA.matematica);
+      await screen.findByText('Suas Respostas:');
+      tap(2, 'D');
+      await act(async () => {});
+      return { ...page, slow };
+    }
+
+    test('survive the page closing before the offer, and come back with the draft', async () => {
+      const { box, unmount } = await markWhileItsKeyLoads();
+      unmount();
+      // The draft offered stays as it was.
+      expect(fakeDrafts.get(USER, YEAR, AREA.matematica)).toBe(stored);
+
+      server({ [amarelo]: mathKey, [mathPath]: mathKey });
+      openPage(box.data, AREA.matematica);
+      fireEvent.press(await screen.findByText('RECUPERAR'));
+      await modalsClosed();
+      expect(screen.getByRole('radio', { name: 'Amarelo' })).toBeChecked();
+      expect(letter(1, 'C')).toBeChecked();
+      expect(letter(2, 'D')).toBeChecked();
+      await waitFor(() =>
+        expect(storedDraft(AREA.matematica)).toMatchObject({
+          color: 'amarelo',
+          marks: { '1': 'C', '2': 'D' },
+        }),
+      );
+      expect(fakeDrafts.values.size).toBe(1);
+    });
+
+    test('stay, as the draft, when the offer is answered DESCARTAR', async () => {
+      const { box, unmount, slow } = await markWhileItsKeyLoads();
+      await act(async () => slow.resolve(mathKey));
+      fireEvent.press(await screen.findByText('DESCARTAR'));
+      await modalsClosed();
+      expect(letter(2, 'D')).toBeChecked();
+      await waitFor(() =>
+        expect(storedDraft(AREA.matematica)).toMatchObject({
+          color: 'azul',
+          marks: { '1': 'A', '2': 'D' },
+        }),
+      );
+      expect(fakeDrafts.values.size).toBe(1);
+      unmount();
+
+      server({ [amarelo]: mathKey, [mathPath]: mathKey });
+      openPage(box.data, AREA.matematica);
+      fireEvent.press(await screen.findByText('RECUPERAR'));
+      await modalsClosed();
+      expect(screen.getByRole('radio', { name: 'Azul' })).toBeChecked();
+      expect(letter(1, 'A')).toBeChecked();
+      expect(letter(2, 'D')).toBeChecked();
+    });
+  });
+
   test("another tab's marks of the same area are merged in, not written over", async () => {
     server({ [mathPath]: mathKey });
     openPage(signedIn(), AREA.matematica);

@@ -592,4 +592,45 @@ describe('unsaved answers on the list', () => {
     await waitFor(() => expect(unsavedLine(AREA.matematica)).toBeTruthy());
     expect(card(AREA.matematica).getByText('Seus acertos: 0 de 45')).toBeTruthy();
   });
+
+  // A phone's storage answers later than the page closes: the card reads after the page's last
+  // write, not beside it.
+  test.each([
+    ['as the save closes the page', false],
+    ['when the save lands after the page was left', true],
+  ])('a colour confirmed while the save ran shows %s', async (_, leave) => {
+    const azul = keyPath(YEAR, AREA.matematica, 'azul');
+    const amarelo = keyPath(YEAR, AREA.matematica, 'amarelo');
+    const key = json(200, keyJson({ '1': ['A'], '2': ['B'] }));
+    const upload = deferred<FakeAnswer>();
+    server({ keys: { [azul]: key, [amarelo]: key }, upload: () => upload.promise });
+    fakeDrafts.latency = 20;
+    const { box } = renderPage(signedIn(), 'TestList');
+    await screen.findAllByText('PREENCHER PROVA');
+    fireEvent.press(card(AREA.matematica).getByRole('button', { name: /^PREENCHER PROVA/ }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Azul' }));
+    await screen.findByText('Suas Respostas:');
+    fireEvent.press(within(questionGroup('Questão 1')).getByRole('radio', { name: 'A' }));
+    // The Azul marks are kept before the save starts.
+    await waitFor(() => expect(fakeDrafts.get(1234, YEAR, AREA.matematica)).toBeDefined());
+    fireEvent.press(screen.getByRole('button', { name: 'SALVAR RESPOSTAS' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Amarelo' }));
+    fireEvent.press(await screen.findByText('EDITAR'));
+    await screen.findByText('Suas Respostas:');
+    if (leave) {
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      await waitFor(() => expect(screen.queryByText('Suas Respostas:')).toBeNull());
+    }
+    await act(async () =>
+      upload.resolve(json(201, notebookJson({ answers: { '1': 'A', '2': '' } }))),
+    );
+    await card(AREA.matematica).findByText('Editar Prova');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(unsavedLine(AREA.matematica)).toBeTruthy();
+
+    // The page agrees: it offers the Amarelo marks.
+    fireEvent.press(card(AREA.matematica).getByRole('button', { name: /^Editar Prova/ }));
+    expect(await screen.findByText('Você tem respostas não salvas')).toBeTruthy();
+    expect(box.data.notebooks?.map((n) => n.notebookColor)).toEqual(['azul']);
+  });
 });
