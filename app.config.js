@@ -7,7 +7,8 @@ module.exports = ({ config }) => {
   // An export without --dev runs with NODE_ENV production: that is a release build.
   const release = env.NODE_ENV === 'production';
   checkEnvironment(env, { release });
-  // Without Facebook the SDK is not configured at all, and the app never loads it.
+  // Without Facebook the SDK is not configured (nor linked: react-native.config.js) at all, and
+  // the app never loads it. With it, only Android is configured: iOS never offers Facebook.
   if (!facebookEnabled(env, { release })) return config;
   const appID = env.EXPO_PUBLIC_FACEBOOK_APP_ID;
   return {
@@ -15,7 +16,7 @@ module.exports = ({ config }) => {
     plugins: [
       ...(config.plugins ?? []),
       [
-        'react-native-fbsdk-next',
+        './config/plugins/facebook_android',
         {
           appID,
           // The client token is the app's own Facebook setting, given at build time.

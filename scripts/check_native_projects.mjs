@@ -101,10 +101,29 @@ export function checkDataExtractionRules(rulesXml) {
   return problems;
 }
 
+// Facebook is offered on Android only: none of what its plugin writes for iOS belongs there.
+const FACEBOOK_PLIST_KEYS = ['FacebookAppID', 'FacebookClientToken', 'SKAdNetworkItems'];
+
 export function checkInfoPlist(xml) {
-  return /<key>NSFaceIDUsageDescription<\/key>/.test(xml)
-    ? ['Info.plist has a Face ID usage text']
-    : [];
+  const problems = [];
+  if (/<key>NSFaceIDUsageDescription<\/key>/.test(xml)) {
+    problems.push('Info.plist has a Face ID usage text');
+  }
+  for (const key of FACEBOOK_PLIST_KEYS) {
+    if (xml.includes(`<key>${key}</key>`)) problems.push(`Info.plist has Facebook's ${key}`);
+  }
+  if (/<string>fb(api|auth|share)[^<]*<\/string>/.test(xml)) {
+    problems.push("Info.plist queries Facebook's URL schemes");
+  }
+  return problems;
+}
+
+/** A linked Facebook SDK must come at the version the app names, not the library's "18.+". */
+export function checkFacebookPin(rootGradle, libraries) {
+  if (!libraries.some(([name]) => name === 'react-native-fbsdk-next')) return [];
+  return /^ext\.facebookSdkVersion = '\d+\.\d+\.\d+'$/m.test(rootGradle)
+    ? []
+    : ['android/build.gradle does not pin the Facebook SDK (ext.facebookSdkVersion)'];
 }
 
 function autolinking(root, args) {
@@ -183,6 +202,7 @@ function main(root) {
     ...checkAndroidManifest(manifest, libraries),
     ...checkDataExtractionRules(rules),
     ...checkInfoPlist(plist),
+    ...checkFacebookPin(readFileSync(join(root, 'android/build.gradle'), 'utf8'), libraries),
   ];
   if (problems.length > 0) {
     console.error(`Native projects:\n  ${problems.join('\n  ')}`);
