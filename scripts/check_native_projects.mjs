@@ -118,6 +118,61 @@ export function checkInfoPlist(xml) {
   return problems;
 }
 
+/** What the stores ask of Info.plist: the export-compliance answer, and no plain HTTP in a store build. */
+export function checkStoreInfoPlist(xml, { localBuild }) {
+  const problems = [];
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(xml)) {
+    problems.push('Info.plist does not set ITSAppUsesNonExemptEncryption to false');
+  }
+  const local = /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(xml);
+  if (local && !localBuild) problems.push('Info.plist allows local networking in a store build');
+  if (!local && localBuild) {
+    problems.push('Info.plist of a local build does not allow local networking (the local server)');
+  }
+  return problems;
+}
+
+/** Every kind of data the app collects, each linked to the user and none used for tracking. */
+export const COLLECTED_DATA_TYPES = [
+  'Name',
+  'EmailAddress',
+  'PhoneNumber',
+  'UserID',
+  'DeviceID',
+  'ProductInteraction',
+  // The exam answers.
+  'OtherUserContent',
+  // The questionnaire.
+  'OtherDataTypes',
+].map((name) => `NSPrivacyCollectedDataType${name}`);
+
+export function checkPrivacyManifest(xml) {
+  if (xml === null) return ['ios/ has no PrivacyInfo.xcprivacy'];
+  const problems = [];
+  const entries = new Map(
+    [...xml.matchAll(/<dict>([\s\S]*?)<\/dict>/g)]
+      .map(([, body]) => [
+        /<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]+)<\/string>/.exec(body)?.[1],
+        body,
+      ])
+      .filter(([type]) => type !== undefined),
+  );
+  for (const type of COLLECTED_DATA_TYPES) {
+    const body = entries.get(type);
+    if (body === undefined) problems.push(`the privacy manifest does not declare ${type}`);
+    else if (
+      !/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>/.test(body) ||
+      !/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/.test(body)
+    ) {
+      problems.push(`the privacy manifest does not declare ${type} linked and not for tracking`);
+    }
+  }
+  if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml)) {
+    problems.push('the privacy manifest does not say the app does no tracking');
+  }
+  return problems;
+}
+
 /** A linked Facebook SDK must come at the version the app names, not the library's "18.+". */
 export function checkFacebookPin(rootGradle, libraries) {
   if (!libraries.some(([name]) => name === 'react-native-fbsdk-next')) return [];
@@ -197,11 +252,16 @@ function main(root) {
   );
   if (iosApp === undefined) throw new Error('no Info.plist under ios/');
   const plist = readFileSync(join(root, 'ios', iosApp, 'Info.plist'), 'utf8');
+  const privacyFile = join(root, 'ios', iosApp, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyFile) ? readFileSync(privacyFile, 'utf8') : null;
+  const localBuild = process.env.TABULO_LOCAL_BUILD === '1';
   const libraries = linkedLibraries(root);
   const problems = [
     ...checkAndroidManifest(manifest, libraries),
     ...checkDataExtractionRules(rules),
     ...checkInfoPlist(plist),
+    ...checkStoreInfoPlist(plist, { localBuild }),
+    ...checkPrivacyManifest(privacy),
     ...checkFacebookPin(readFileSync(join(root, 'android/build.gradle'), 'utf8'), libraries),
   ];
   if (problems.length > 0) {
@@ -210,7 +270,8 @@ function main(root) {
   }
   console.log(
     `Native projects: permissions (the app and ${libraries.length} linked libraries), ` +
-      'backup, data extraction and Info.plist as intended',
+      `backup, data extraction, Info.plist (${localBuild ? 'local' : 'store'} build) and privacy ` +
+      'manifest as intended',
   );
 }
 
