@@ -342,7 +342,12 @@ interface InputFormatters {
 /** React Native has no name keyboard; the name field asks for a person's name to complete. */
 type FieldKeyboard = KeyboardTypeOptions | 'name';
 
-const nameInput = { autoComplete: 'name', textContentType: 'name' } as const;
+// A name is written with capitals; the shared field's default (none) suits e-mails and passwords.
+const nameInput = {
+  autoComplete: 'name',
+  textContentType: 'name',
+  autoCapitalize: 'words',
+} as const;
 // The e-mail is the account's user name: password managers store the new password under it.
 const emailInput = { autoComplete: 'email', textContentType: 'username' } as const;
 

@@ -123,14 +123,15 @@ describe('the build configuration', () => {
     expect(() => buildConfig({ config: {} })).toThrow(/EXPO_PUBLIC_NOTEBOOK_SERVICE_URL/);
   });
 
-  test('configures the Facebook SDK with the app id setting, started on first use', () => {
+  test('configures the Facebook SDK on Android with the app id setting, started on first use', () => {
     process.env.EXPO_PUBLIC_FACEBOOK_APP_ID = '1234567890';
     process.env.FACEBOOK_CLIENT_TOKEN = 'c0ffee';
     const config = buildConfig({ config: { plugins: ['expo-font'] } });
+    // The app's plugin runs only the Android half of the SDK's, so iOS gets nothing of Facebook.
     expect(config.plugins).toEqual([
       'expo-font',
       [
-        'react-native-fbsdk-next',
+        './config/plugins/facebook_android',
         expect.objectContaining({
           appID: '1234567890',
           clientToken: 'c0ffee',
@@ -147,5 +148,30 @@ describe('the build configuration', () => {
     process.env.EXPO_PUBLIC_FACEBOOK_ENABLED = '0';
     const config = buildConfig({ config: { plugins: ['expo-font'] } });
     expect(config.plugins).toEqual(['expo-font']);
+  });
+});
+
+describe('the linked Facebook SDK', () => {
+  const original = { ...process.env };
+  afterEach(() => {
+    process.env = { ...original };
+  });
+
+  function fbsdkPlatforms(): Record<string, unknown> {
+    let config: { dependencies: Record<string, { platforms: Record<string, unknown> }> } | null =
+      null;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- autolinking loads it as CommonJS
+      config = require('../../react-native.config.js');
+    });
+    return config!.dependencies['react-native-fbsdk-next'].platforms;
+  }
+
+  test.each([
+    ['with a Facebook app', { EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890' }, { ios: null }],
+    ['without one', { EXPO_PUBLIC_FACEBOOK_ENABLED: '0' }, { ios: null, android: null }],
+  ])('is linked on Android only, and only in a build %s', (_, env, platforms) => {
+    process.env = { ...original, FACEBOOK_CLIENT_TOKEN: 'c0ffee', ...env };
+    expect(fbsdkPlatforms()).toEqual(platforms);
   });
 });

@@ -198,10 +198,13 @@ describe('UserProfileCreation fields', () => {
   );
 
   test.each([
-    ['Nome e Sobrenome', { keyboardType: 'default', autoComplete: 'name', maxLength: 60 }],
-    ['E-mail', { keyboardType: 'email-address' }],
+    [
+      'Nome e Sobrenome',
+      { keyboardType: 'default', autoComplete: 'name', autoCapitalize: 'words', maxLength: 60 },
+    ],
+    ['E-mail', { keyboardType: 'email-address', autoCapitalize: 'none' }],
     ['Celular', { keyboardType: 'phone-pad' }],
-  ])('the %s field asks for the right keyboard', async (label, props) => {
+  ])('the %s field asks for the right keyboard and capitals', async (label, props) => {
     await openSignUp();
     expect(screen.getByLabelText(label).props).toMatchObject(props);
   });

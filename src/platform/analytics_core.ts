@@ -53,6 +53,8 @@ export interface QueuedClientEnvironment {
   /** The most UTF-8 bytes the queue may take on disk, as written. */
   maxQueueBytes?: number;
   flushIntervalMs?: number;
+  /** How long the app must stay in the background before that counts as leaving it. */
+  backgroundGraceMs?: number;
   batchSize?: number;
   /** Retry delays double from this, up to maxRetryDelayMs. */
   retryDelayMs?: number;
@@ -129,6 +131,8 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
   const maxQueue = env.maxQueue ?? 10000;
   const maxQueueBytes = env.maxQueueBytes ?? MAX_QUEUE_BYTES;
   const flushIntervalMs = env.flushIntervalMs ?? 10000;
+  // Long enough for a share sheet to be picked from, short next to a real trip to another app.
+  const backgroundGraceMs = env.backgroundGraceMs ?? 5000;
   const batchSize = env.batchSize ?? 100;
   const retryDelayMs = env.retryDelayMs ?? 1000;
   const maxRetryDelayMs = env.maxRetryDelayMs ?? 5 * 60 * 1000;
@@ -149,6 +153,10 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let intervalTimer: ReturnType<typeof setTimeout> | null = null;
   let lastState: AppStateName = 'unknown';
+  // Android reports "background" at every pause of the activity: the share sheet and the
+  // Facebook dialog pause it too. Only a stay past the grace is a trip away from the app.
+  let graceTimer: ReturnType<typeof setTimeout> | null = null;
+  let away = false;
   let writes: Promise<unknown> = Promise.resolve();
 
   function log(level: AnalyticsLogLevelValue, text: string): void {
@@ -352,21 +360,35 @@ export function createQueuedClient(env: QueuedClientEnvironment): AnalyticsClien
     const previous = lastState;
     lastState = state;
     if (state === 'background' && previous !== 'background') {
-      if (config?.trackLifecycle) enqueueCall(track('Application Backgrounded', {}));
       // Going away: try now even if a retry was waiting; the OS may stop us before it is due.
       if (retryTimer !== null) {
         clearTimeout(retryTimer);
         retryTimer = null;
       }
       flush();
-    } else if (state === 'active' && previous === 'background' && config?.trackLifecycle) {
-      enqueueCall(
-        track('Application Opened', {
-          from_background: true,
-          version: env.app.version,
-          build: env.app.build,
-        }),
-      );
+      if (graceTimer === null) {
+        graceTimer = setTimeout(() => {
+          graceTimer = null;
+          away = true;
+          if (config?.trackLifecycle) enqueueCall(track('Application Backgrounded', {}));
+          flush();
+        }, backgroundGraceMs);
+      }
+    } else if (state === 'active') {
+      if (graceTimer !== null) {
+        // Back within the grace: a pause, not a trip to the background.
+        clearTimeout(graceTimer);
+        graceTimer = null;
+      } else if (away && config?.trackLifecycle) {
+        enqueueCall(
+          track('Application Opened', {
+            from_background: true,
+            version: env.app.version,
+            build: env.app.build,
+          }),
+        );
+      }
+      away = false;
     }
   }
 

@@ -6,8 +6,11 @@ import { FACEBOOK_PERMISSIONS, type FacebookLogInResult } from './facebook_types
 
 export * from './facebook_types';
 
-/** Phones have the SDK when the build carries a Facebook app; the web build has a twin without. */
-export const facebookAvailable = facebookEnabled;
+/**
+ * Android phones have the SDK when the build carries a Facebook app. iOS never offers Facebook and
+ * does not link the SDK, so a log off there must not reach for it; the web build has a twin without.
+ */
+export const facebookAvailable = facebookEnabled && Platform.OS === 'android';
 
 // Loaded and started on first use: the SDK reaches for its native module as soon as it is
 // imported, and it is not started at launch. A build without Facebook never loads it.

@@ -231,6 +231,7 @@ describe('queued analytics client', () => {
     analytics.setup({ ...SETUP, trackLifecycle: true });
     await settle();
     appState.emit('background');
+    await jest.advanceTimersByTimeAsync(5000);
     appState.emit('active');
     await jest.advanceTimersByTimeAsync(10000);
     expect(posted().map((m) => m.event)).toEqual([
@@ -252,6 +253,40 @@ describe('queued analytics client', () => {
       version: '1.0.0',
       build: '7',
     });
+  });
+
+  // Android reports "background" whenever the activity pauses, as under the share sheet.
+  test.each([
+    ['a pause under a sheet (Android)', ['background', 'active'], 4999, []],
+    ['an iOS sheet or call banner', ['inactive', 'active'], 60000, []],
+    [
+      'a trip to another app (Android)',
+      ['background', 'active'],
+      5000,
+      ['Application Backgrounded', 'Application Opened'],
+    ],
+    [
+      'a trip to another app (iOS)',
+      ['inactive', 'background', 'inactive', 'active'],
+      5000,
+      ['Application Backgrounded', 'Application Opened'],
+    ],
+  ] as const)('lifecycle events for %s', async (_case, states, awayMs, expected) => {
+    const { analytics, appState } = client({ flushAt: 1 });
+    analytics.setup({ ...SETUP, trackLifecycle: true });
+    await settle();
+    const before = posted().length;
+    for (const [index, state] of states.entries()) {
+      // The stay away is between the last state that left and the return.
+      if (index === states.length - 1) await jest.advanceTimersByTimeAsync(awayMs);
+      appState.emit(state);
+    }
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(
+      posted()
+        .slice(before)
+        .map((m) => m.event),
+    ).toEqual(expected);
   });
 
   test('ids persist: the user id and anonymous id carry over a restart, and reset renews them', async () => {

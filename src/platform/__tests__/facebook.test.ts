@@ -48,6 +48,21 @@ describe.each(['android', 'ios'] as const)('Facebook on %s', (os) => {
     expect(sdk.loads).toBe(0);
   });
 
+  test('a build with Facebook offers it on Android only', async () => {
+    const { facebook, sdk } = load(true, os);
+    expect(facebook.facebookAvailable).toBe(os === 'android');
+    await expect(facebook.facebookCurrentAccessToken()).resolves.toBe(
+      os === 'android' ? 'fb-token' : null,
+    );
+    await facebook.facebookLogOut();
+    // iOS does not link the SDK: a log off there must not even load its module.
+    expect(sdk.loads).toBe(os === 'android' ? 1 : 0);
+  });
+});
+
+describe('Facebook on Android', () => {
+  const os = 'android';
+
   test('the SDK starts on first use, once, not when the app loads', async () => {
     const { facebook, sdk } = load(true, os);
     expect(sdk.loads).toBe(0);
@@ -58,7 +73,7 @@ describe.each(['android', 'ios'] as const)('Facebook on %s', (os) => {
     });
     expect(sdk.Settings.initializeSDK).toHaveBeenCalledTimes(1);
     // Android's dialog keeps the log-in inside the app.
-    expect(sdk.LoginManager.setLoginBehavior).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+    expect(sdk.LoginManager.setLoginBehavior).toHaveBeenCalledTimes(1);
   });
 
   test('an SDK that fails at the token call makes log off find no token, not crash', async () => {
