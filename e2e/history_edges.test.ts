@@ -84,7 +84,9 @@ test('NÃO, Escape or back on the deletion question gives the focus back to "APA
     await drawer(page).getByRole('button', { name: 'APAGAR PERFIL' }).click();
     await question.waitFor();
     await answer();
-    await question.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' }).catch((error: unknown) => {
+      throw new Error(`the question stayed open after ${how}: ${String(error)}`);
+    });
     const focused = await page
       .waitForFunction(
         () => document.activeElement?.textContent?.trim() === 'APAGAR PERFIL',

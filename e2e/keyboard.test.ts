@@ -6,7 +6,6 @@ import {
   appUrl,
   areaCardButton,
   browserPerFile,
-  DEMO,
   newStudent,
   openArea,
   signIn,
@@ -245,6 +244,8 @@ test("Escape from a sheet's search closes the sheet, back to its drop-down", asy
 });
 
 test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 questions, save', async (t) => {
+  // A student of the test's own: the Tab stops on the way depend on what other tests saved.
+  const student = await studentWithQuestionnaire('Teclado Souza');
   const page = await browser.newPage();
   let presses = 0;
   const press = async (key: string) => {
@@ -272,21 +273,17 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await page.getByText('Acesse sua conta').waitFor();
 
   await tabTo(/^input: E-mail$/);
-  await page.keyboard.type(DEMO.email);
+  await page.keyboard.type(student.email);
   await tabTo(/^input: Senha$/);
-  await page.keyboard.type(DEMO.password);
+  await page.keyboard.type(student.password);
   await press('Enter');
   await page.getByText('Dia 1', { exact: true }).waitFor();
 
   await tabTo(/^button: (PREENCHER PROVA|Editar Prova), Matemática/);
   await press('Enter');
   await page.getByText('1 - Escolha a cor da prova').waitFor();
-  const azul = page.getByRole('radio', { name: 'Azul' });
-  const chosenBefore = (await azul.getAttribute('aria-checked')) === 'true';
-  if (!chosenBefore) {
-    await tabTo(/^radio: Azul$/);
-    await press(' ');
-  }
+  await tabTo(/^radio: Azul$/);
+  await press(' ');
   await page.getByText('Suas Respostas:').waitFor();
 
   const rows = page.getByRole('radiogroup', { name: /^Questão \d+$/ });
@@ -310,9 +307,8 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await press('Enter');
   await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
   t.diagnostic(`${presses} presses from the login page to the saved banner`);
-  // Two more when the colour is still to be chosen: a Tab to it and Space.
-  const most = chosenBefore ? 61 : 63;
-  assert.ok(presses <= most, `${presses} presses from the login page to the saved banner`);
+  // 61 for a student whose colour was already chosen, and two more here: a Tab to it and Space.
+  assert.ok(presses <= 63, `${presses} presses from the login page to the saved banner`);
 });
 
 test('a page that opens or closes takes the focus to its heading', async () => {
