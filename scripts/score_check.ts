@@ -6,10 +6,13 @@
 //   --count-only  the count estimate only, from years before the record's own
 //   --fit YEAR    fit the scale on FILE's records of YEAR, and check on the other records
 //   --year YEAR   check only the records of YEAR
+//   --crowd FILE  the crowd preview of the records of --year from the crowd tables in FILE
+//                 (`npm run score:crowd`); cover80 is then the share inside the crowd range
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkRecords, decodeCandidates, fitScale } from '../src/score/check';
+import { checkCrowd, decodeCrowd } from '../src/score/crowd';
 import { SCALE } from '../src/score/scale';
 import { decodeTables } from '../src/score/tables';
 
@@ -18,9 +21,11 @@ function main(argv: string[]): void {
   let countOnly = false;
   let fitYear: number | null = null;
   let onlyYear: number | null = null;
+  let crowdFile: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--count-only') countOnly = true;
+    else if (arg === '--crowd') crowdFile = argv[++i] ?? null;
     else if (arg === '--fit' || arg === '--year') {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value)) throw new Error(`${arg} needs a year`);
@@ -45,6 +50,14 @@ function main(argv: string[]): void {
   if (onlyYear !== null) records = records.filter((r) => r.year === onlyYear);
   const years = [...new Set(records.map((r) => r.year))].sort();
   console.log(`${records.length} records of ${years.join(', ')}${countOnly ? ', count only' : ''}`);
+  if (crowdFile !== null) {
+    const crowd = decodeCrowd(JSON.parse(readFileSync(crowdFile, 'utf8')));
+    if (onlyYear !== crowd.year) throw new Error(`--crowd needs --year ${crowd.year}`);
+    const { missing, ...crowdFigures } = checkCrowd(crowd, records, scale);
+    if (missing > 0) console.log(`${missing} records without a crowd preview`);
+    console.log(JSON.stringify(crowdFigures));
+    return;
+  }
   const result = checkRecords(tables, records, { countOnly, scale });
   if (result.missing > 0) console.log(`${result.missing} records without an estimate`);
   const { missing: _missing, ...figures } = result;
