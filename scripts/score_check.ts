@@ -7,10 +7,13 @@
 //   --count-only  the count estimate only, from years before the record's own
 //   --fit YEAR    fit the scale on FILE's records of YEAR, and check on the other records
 //   --year YEAR   check only the records of YEAR
+//   --crowd FILE  the crowd preview of the records of --year from the crowd tables in FILE
+//                 (`npm run score:crowd`); cover80 is then the share inside the crowd range
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkRecords, decodeCandidates, fitScale } from '../src/score/check';
+import { checkCrowd, decodeCrowd } from '../src/score/crowd';
 import { SCALE } from '../src/score/scale';
 import { decodeTables } from '../src/score/tables';
 import { servedRequests } from './served_requests';
@@ -20,9 +23,11 @@ async function main(argv: string[]): Promise<void> {
   let countOnly = false;
   let fitYear: number | null = null;
   let onlyYear: number | null = null;
+  let crowdFile: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--count-only') countOnly = true;
+    else if (arg === '--crowd') crowdFile = argv[++i] ?? null;
     else if (arg === '--fit' || arg === '--year') {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value)) throw new Error(`${arg} needs a year`);
@@ -47,6 +52,14 @@ async function main(argv: string[]): Promise<void> {
   if (onlyYear !== null) records = records.filter((r) => r.year === onlyYear);
   const years = [...new Set(records.map((r) => r.year))].sort();
   console.log(`${records.length} records of ${years.join(', ')}${countOnly ? ', count only' : ''}`);
+  if (crowdFile !== null) {
+    const crowd = decodeCrowd(JSON.parse(readFileSync(crowdFile, 'utf8')));
+    if (onlyYear !== crowd.year) throw new Error(`--crowd needs --year ${crowd.year}`);
+    const { missing, ...crowdFigures } = checkCrowd(crowd, records, scale);
+    if (missing > 0) console.log(`${missing} records without a crowd preview`);
+    console.log(JSON.stringify(crowdFigures));
+    return;
+  }
   const served = checkRecords(
     tables,
     records,
