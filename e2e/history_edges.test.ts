@@ -144,3 +144,18 @@ for (const [where, goDeeper] of deepPages) {
     });
   }
 }
+
+test('Escape closes the deletion question wherever the focus is, and leaves the menu open', async () => {
+  const who = await studentWithQuestionnaire('Ana Souza', '2020', '01311000');
+  const page = await browser.newPage();
+  await signIn(page, who);
+  await openDrawer(page);
+  const question = page.getByRole('dialog', { name: 'Tem certeza de que quer apagar sua conta?' });
+  await drawer(page).getByRole('button', { name: 'APAGAR PERFIL' }).click();
+  await question.waitFor();
+  // The focus outside the question, as before it has moved in on a slow phone.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await question.waitFor({ state: 'detached' });
+  assert.ok(await drawer(page).isVisible(), 'the menu stays open under the question');
+});

@@ -1,12 +1,26 @@
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { hideOthers } from 'aria-hidden';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { ModalFrameProps } from './modal_frame';
 import { liveRegionNodes } from './platform/announce';
 import { takeBackAction } from './platform/browser_history';
 
 export type { ModalFrameProps } from './modal_frame';
+
+// The open modals, the topmost last: Escape is the top one's wherever the focus is. A key pressed
+// as a dialog opens, before its focus has moved in, would otherwise reach the modal below it.
+const openModals: { cancel: { current: (() => void) | undefined } }[] = [];
+
+function onEscapeKey(event: globalThis.KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  const top = openModals.at(-1);
+  if (top === undefined) return;
+  // The page behind never gets it: a modal only its buttons close ignores it.
+  event.preventDefault();
+  event.stopPropagation();
+  top.cancel.current?.();
+}
 
 /**
  * The content of a dialog, drawer or sheet: focus moves in as it opens, stays inside while it is
@@ -41,7 +55,13 @@ export function ModalFrame({
     const undo = hideOthers([node, ...liveRegionNodes()]);
     // The browser's back action is the modal's cancel, as Escape is.
     const releaseBack = takeBackAction(() => cancel.current?.());
+    const entry = { cancel };
+    openModals.push(entry);
+    // Taken on its way down, before text fields and the page's own keys.
+    if (openModals.length === 1) window.addEventListener('keydown', onEscapeKey, true);
     return () => {
+      openModals.splice(openModals.indexOf(entry), 1);
+      if (openModals.length === 0) window.removeEventListener('keydown', onEscapeKey, true);
       undo();
       releaseBack();
       const focus = document.activeElement;
@@ -49,13 +69,6 @@ export function ModalFrame({
       if (lost && opener?.isConnected) opener.focus();
     };
   }, [active, opener]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape' || onEscape === undefined) return;
-    event.preventDefault();
-    event.stopPropagation();
-    onEscape();
-  };
 
   return (
     <FocusScope
@@ -80,8 +93,6 @@ export function ModalFrame({
         aria-modal="true"
         aria-label={label}
         aria-describedby={describedBy}
-        // Text fields keep their keys from bubbling: Escape is taken on its way down.
-        onKeyDownCapture={onKeyDown}
         style={frameStyle}
       >
         {children}

@@ -7,7 +7,6 @@ import { DRAFT_STORE_FAILED, DraftKeeper } from './drafts';
 import { useSettleOnRemove, type ResultParams } from './navigation';
 import { AnswerPayloadInfo, AnswersPayload } from './payloads/answers';
 import { bannerLooks, showBanner } from './platform/banner';
-import type { Notebook } from './responses/notebook';
 import type { TestArea } from './responses/test_info';
 import { TestKey } from './responses/test_key';
 import { checkDataAndMaybeSendIdentifyEvent } from './rudderstack/events';
@@ -17,6 +16,8 @@ import { NotebookLoader, TestAnswersBody } from './test_answers_body';
 import { FooterNotifier } from './footer_data';
 import { TestAnswersFooter } from './test_answers_footer';
 import { areaColorsFor, colors, georama } from './theme';
+
+import { notebookFor } from './notebook_index';
 
 /** Without a language the last path segment is empty, so the path ends in "/". */
 export function fetchTestKey(
@@ -41,30 +42,7 @@ interface TestAnswersParams extends ResultParams {
   question?: string;
 }
 
-/**
- * Area slug → the area's saved notebook of the exam `year`. The server answers with every
- * year's notebooks, and an area's slug and colours come back each year: last year's marks must
- * never pass for this year's. Among several of one area and year, the later one counts.
- */
-export function notebookIndex(
-  notebooks: readonly Notebook[] | null,
-  year: number,
-): Map<string, Notebook> {
-  const index = new Map<string, Notebook>();
-  for (const notebook of notebooks ?? []) {
-    if (notebook.year === year) index.set(notebook.enemArea, notebook);
-  }
-  return index;
-}
-
-/** The area's saved notebook of the exam `year`, from the index. */
-export function notebookFor(
-  notebooks: readonly Notebook[] | null,
-  year: number,
-  slug: string,
-): Notebook | null {
-  return notebookIndex(notebooks, year).get(slug) ?? null;
-}
+export { notebookFor, notebookIndex } from './notebook_index';
 
 /** The page on which the user fills in one area: its bar, the body and the footer. */
 export function TestAnswersScreen() {

@@ -26,6 +26,7 @@ import { afterPageFocus } from './platform/page_focus';
 import { enemAreaSlugToEnemAreaName, sendResultsSubmittedEvent } from './rudderstack/events';
 import type { Notebook } from './responses/notebook';
 import { fetchNotebooks } from './responses/notebooks';
+import { notebookFor } from './notebook_index';
 import type { TestArea } from './responses/test_info';
 import { SharedDataWidget, type SharedDataBox } from './shared_data';
 import { estimateText, keyDifferenceText, ScoreEstimateLine } from './score_estimate_view';
@@ -48,12 +49,6 @@ export function onNotebookSaved(listener: (notebook: Notebook) => void): () => v
 export const daySlug = (day: number): string => (day === 1 ? 'primeiro-dia' : 'segundo-dia');
 
 /** The area's notebook in a list; when the list holds several, the later one counts. */
-function areaNotebook(notebooks: readonly Notebook[] | null, slug: string): Notebook | null {
-  let found: Notebook | null = null;
-  for (const notebook of notebooks ?? []) if (notebook.enemArea === slug) found = notebook;
-  return found;
-}
-
 /** Puts a notebook into the record as its area's, and tells whoever follows the saves. */
 function putNotebook(box: SharedDataBox, notebook: Notebook): void {
   box.data = box.data.withUpdatedNotebook(notebook);
@@ -83,7 +78,7 @@ export async function saveAnswers(
   const seen =
     seenUpdatedAt !== undefined
       ? seenUpdatedAt
-      : (areaNotebook(data.notebooks, payload.enemArea)?.updatedAt ?? null);
+      : (notebookFor(data.notebooks, data.year, payload.enemArea)?.updatedAt ?? null);
   let notebook: Notebook;
   try {
     notebook = await answersRequest(data.client, payload, login.token, seen);
@@ -120,7 +115,7 @@ export async function loadOtherNotebook(
   const session = data.session;
   let other: Notebook | null;
   try {
-    other = areaNotebook(await fetchNotebooks(data.client, login.hash), area);
+    other = notebookFor(await fetchNotebooks(data.client, login.hash), data.year, area);
   } catch {
     return undefined;
   }
@@ -223,7 +218,7 @@ export function TestAnswersFooter({
             login === null
               ? undefined
               : await fetchNotebooks(box.data.client, login.hash).then(
-                  (list) => areaNotebook(list, payload.enemArea)?.updatedAt ?? null,
+                  (list) => notebookFor(list, box.data.year, payload.enemArea)?.updatedAt ?? null,
                   () => undefined,
                 );
         }

@@ -311,7 +311,10 @@ export function VaskelDrawer({ visible, onDismiss, opener }: VaskelDrawerProps) 
     setConfirming(false);
     // The deletion reads the saved token before the log off reaches the store.
     const deletion = deleteAccount();
-    void logUserOff(data, { forgetDrafts: true });
+    const userId = data.login?.userId;
+    // The drafts go with the account, and only once it has gone: a failed deletion leaves the
+    // student signed off with the unsaved marks still on the device.
+    void logUserOff(data);
     // At once, not when the deletion answers: the pages after the restart send events too.
     forgetIdentifiedUser();
     onDismiss();
@@ -319,7 +322,10 @@ export function VaskelDrawer({ visible, onDismiss, opener }: VaskelDrawerProps) 
     // The app starts over on its landing page, which says nothing of what became of the account:
     // that is told once the platform has answered, and as it answered.
     deletion.then(
-      () => announce(ACCOUNT_DELETED, 'assertive'),
+      () => {
+        if (userId !== undefined) removeDrafts(userId).catch(() => {});
+        announce(ACCOUNT_DELETED, 'assertive');
+      },
       () => showBanner({ text: ACCOUNT_NOT_DELETED, ...bannerLooks.warning }),
     );
   };

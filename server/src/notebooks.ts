@@ -98,8 +98,9 @@ export function registerNotebookRoutes(app: FastifyInstance, store: Store): void
       marks[q] = mark;
     }
 
-    // The save this device last saw, when the app says so: a notebook saved since (on another
-    // device) is not overwritten unknowingly. Without it a save replaces whatever is there.
+    // The save this device last saw, when the app says so (null: it saw none): a notebook saved
+    // since on another device is not overwritten unknowingly. Without it a save replaces
+    // whatever is there.
     const seen = body[SEEN_KEY];
     if (
       seen !== undefined &&
@@ -108,7 +109,10 @@ export function registerNotebookRoutes(app: FastifyInstance, store: Store): void
     )
       throw new HttpError(400, [invalid(SEEN_KEY, `${SEEN_KEY} deve ser um texto de dígitos.`)]);
     const before = store.notebook(user.id, y, areaRow.slug);
-    if (typeof seen === 'string' && (before === undefined || String(before.updated_at) !== seen))
+    const stale =
+      (typeof seen === 'string' && (before === undefined || String(before.updated_at) !== seen)) ||
+      (seen === null && before !== undefined);
+    if (stale)
       throw httpError(
         409,
         'NOTEBOOK_CHANGED',

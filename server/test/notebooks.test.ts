@@ -261,10 +261,29 @@ describe('answers upload: the save the app last saw', () => {
     assert.deepEqual(await stored(s), { notebooks: [] });
   });
 
+  it('refuses with 409 a save that saw no notebook when another device has saved the first', async () => {
+    const { s } = await savedTwice();
+    const before = await stored(s);
+    const res = await upload(s, {
+      ...payload(s, MT, 'azul', '', { 136: 'C' }),
+      seen_updated_at: null,
+    });
+    assert.equal(res.status, 409, res.text);
+    assert.deepEqual(await stored(s), before);
+  });
+
+  it('stores a first save that saw no notebook', async () => {
+    const s = await signUpAndIn(fx.main);
+    const res = await upload(s, {
+      ...payload(s, MT, 'azul', '', { 136: 'C' }),
+      seen_updated_at: null,
+    });
+    assert.equal(res.status, 201, res.text);
+  });
+
   const saves: Array<[string, (latest: string) => Record<string, unknown>]> = [
     ['that saw the latest notebook', (latest) => ({ seen_updated_at: latest })],
     ['that says nothing of what it saw', () => ({})],
-    ['whose precondition is null', () => ({ seen_updated_at: null })],
   ];
   for (const [label, extra] of saves) {
     it(`stores a save ${label}`, async () => {

@@ -250,6 +250,7 @@ describe('the drawer signed in', () => {
       });
       installAccountServer({ deleteAccount: answer });
       shownBanners.length = 0;
+      fakeDrafts.put(1234, YEAR, 'enem-matematica-e-suas-tecnologias', 'unsaved marks');
       renderPage(signedIn());
       await openDrawer();
       fireEvent.press(await screen.findByText('APAGAR PERFIL'));
@@ -264,10 +265,13 @@ describe('the drawer signed in', () => {
       expect(announced).not.toHaveBeenCalled();
       expect(shownBanners).toEqual([]);
 
+      // The drafts wait for the answer: an account that stays keeps its unsaved marks.
+      expect(fakeDrafts.values.size).toBe(1);
       await act(async () => settle());
       if (deleted) {
         await waitFor(() => expect(announced).toHaveBeenCalledWith('Sua conta foi apagada'));
         expect(shownBanners).toEqual([]);
+        await waitFor(() => expect(fakeDrafts.values.size).toBe(0));
       } else {
         await waitFor(() =>
           expect(shownBanners).toEqual([
@@ -278,6 +282,7 @@ describe('the drawer signed in', () => {
           ]),
         );
         expect(announced).not.toHaveBeenCalledWith('Sua conta foi apagada');
+        expect([...fakeDrafts.values.values()]).toEqual(['unsaved marks']);
       }
       announced.mockRestore();
       os.restore();

@@ -76,19 +76,22 @@ export const SEEN_UPDATED_AT = 'seen_updated_at';
 
 /**
  * Saves one area's answers; the notebook service takes the bare token, without "Token ".
- * `seenUpdatedAt` is the save time of the area's notebook as this device last saw it (null when
- * it saw none): the service then refuses, with 409, to save over a later one. A service that
- * does not know the key ignores it.
+ * `seenUpdatedAt` is the save time of the area's notebook as this device last saw it, or null
+ * when it saw none: the service then refuses, with 409, to save over a later one, or over a first
+ * save made meanwhile elsewhere. Left out, nothing is checked. A service that does not know the
+ * key ignores it.
  */
 export async function answersRequest(
   client: HttpClient,
   payload: AnswersPayload,
   token: string,
-  seenUpdatedAt: number | null = null,
+  seenUpdatedAt?: number | null,
 ): Promise<Notebook> {
   const endpoint = endpoints.answers;
   const json = payload.toJson();
-  if (seenUpdatedAt !== null) json[SEEN_UPDATED_AT] = String(seenUpdatedAt);
+  if (seenUpdatedAt !== undefined) {
+    json[SEEN_UPDATED_AT] = seenUpdatedAt === null ? null : String(seenUpdatedAt);
+  }
   const response = await client.send(
     requestFor(endpoint, endpoint.path(), {
       headers: { Authorization: token },
@@ -96,7 +99,7 @@ export async function answersRequest(
     }),
   );
   // Only a save that named what it saw can be refused for it.
-  if (response.status === 409 && seenUpdatedAt !== null) throw new NotebookChangedError();
+  if (response.status === 409 && seenUpdatedAt !== undefined) throw new NotebookChangedError();
   if (response.status !== endpoint.success) throw new RequestError(endpoint.message);
   return Notebook.fromJson(decodeBody(response.body, 'object'));
 }

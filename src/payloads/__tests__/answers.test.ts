@@ -109,9 +109,15 @@ describe('answersRequest', () => {
   });
 
   // A 409 means "changed since" only to a save that said what it had seen.
-  test.each<[string, number | null, FakeAnswer, Expectation<Notebook>]>([
+  test.each<[string, number | null | undefined, FakeAnswer, Expectation<Notebook>]>([
     ['409 to a save that saw a notebook', 1700000000, refused, failsWith(NotebookChangedError)],
-    ['409 to a first save', null, refused, failsWith(RequestError, message)],
+    ['409 to a first save that saw none', null, refused, failsWith(NotebookChangedError)],
+    [
+      '409 to a save that says nothing of what it saw',
+      undefined,
+      refused,
+      failsWith(RequestError, message),
+    ],
     ['500 to a save that saw a notebook', 1700000000, json(500, {}), failsWith(RequestError)],
     [
       '201 to a save that saw a notebook',
@@ -124,15 +130,17 @@ describe('answersRequest', () => {
     await expectation(answersRequest(client, payload, 'tok', seen));
   });
 
-  test('names the save it replaces after the payload, and nothing for a first save', async () => {
+  test('names the save it replaces after the payload, null for a first save, nothing when unsaid', async () => {
     const { client, requests } = installFakeFetch(() => json(201, notebook));
     await answersRequest(client, payload, 'tok', 1700000000);
     await answersRequest(client, payload, 'tok', null);
+    await answersRequest(client, payload, 'tok');
     const payloadText =
       '"year":2024,"user_id":"1234","user_hash":"h4sh","enem_area":"m",' +
       '"notebook_color":"azul","language":"","answers":{"1":"A","2":"","3":"E"}';
     expect(requests.map((request) => request.body)).toEqual([
       `{${payloadText},"seen_updated_at":"1700000000"}`,
+      `{${payloadText},"seen_updated_at":null}`,
       `{${payloadText}}`,
     ]);
   });
