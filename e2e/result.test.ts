@@ -70,7 +70,10 @@ async function saveNotebook(
 function expectedLabel(q: string, accepted: string[], mark: string): string {
   const letters = `${accepted.length > 1 ? 'corretas' : 'correta'} ${accepted.join(' e ')}`;
   const open = 'Abrir a questão.';
-  if (accepted.length === 0) return `Questão ${q}: ainda sem resposta oficial. ${open}`;
+  if (accepted.length === 0) {
+    const marked = mark === '' ? '' : `${mark} marcada, `;
+    return `Questão ${q}: ${marked}ainda sem resposta oficial. ${open}`;
+  }
   if (mark === '') return `Questão ${q}: em branco, ${letters}. ${open}`;
   return accepted.includes(mark)
     ? `Questão ${q}: ${mark} marcada, correta. ${open}`
