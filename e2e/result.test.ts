@@ -69,11 +69,15 @@ async function saveNotebook(
 /** The square's spoken label, worked out here from the key and the marks alone. */
 function expectedLabel(q: string, accepted: string[], mark: string): string {
   const letters = `${accepted.length > 1 ? 'corretas' : 'correta'} ${accepted.join(' e ')}`;
-  if (accepted.length === 0) return `Questão ${q}, ainda sem resposta oficial`;
-  if (mark === '') return `Questão ${q}, em branco, ${letters}`;
+  const open = 'Abrir a questão.';
+  if (accepted.length === 0) {
+    const marked = mark === '' ? '' : `${mark} marcada, `;
+    return `Questão ${q}: ${marked}ainda sem resposta oficial. ${open}`;
+  }
+  if (mark === '') return `Questão ${q}: em branco, ${letters}. ${open}`;
   return accepted.includes(mark)
-    ? `Questão ${q}, correta, marcada ${mark}`
-    : `Questão ${q}, incorreta, ${letters}`;
+    ? `Questão ${q}: ${mark} marcada, correta. ${open}`
+    : `Questão ${q}: ${mark} marcada, incorreta, ${letters}. ${open}`;
 }
 
 async function expectNoViolations(page: Page) {
@@ -102,6 +106,10 @@ async function expectNoViolations(page: Page) {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** The result page's own content, not that of the page under it. */
+const resultMain = (page: Page) =>
+  page.getByRole('main').filter({ has: page.getByRole('list', { name: 'Questões', exact: true }) });
+
 test('the result of a saved area: the grid against the marks, and a tap opens that row', async () => {
   const year = await examYear();
   const key = await keyOf(year, MATH, 'azul');
@@ -120,13 +128,13 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
   await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
 
   const right = Object.entries(marks).filter(([q, mark]) => (key[q] ?? []).includes(mark));
-  await page.getByText(`${right.length} /45`).waitFor();
-  const grid = page.getByRole('list', { name: 'Questões' });
+  await resultMain(page).getByText(`Seus acertos: ${right.length} de 45`).waitFor();
+  const grid = page.getByRole('list', { name: 'Questões', exact: true });
   const squares = grid.getByRole('button');
   assert.equal(await squares.count(), Object.keys(key).length);
   const questions = Object.keys(key).sort((a, b) => Number(a) - Number(b));
   // The names a screen reader reads, in the grid's order.
-  const names = [...(await grid.ariaSnapshot()).matchAll(/- button "(.*)"/g)].map((m) => m[1]);
+  const names = [...(await grid.ariaSnapshot()).matchAll(/button "([^"]*)"/g)].map((m) => m[1]);
   assert.deepEqual(
     names,
     questions.map((q) => expectedLabel(q, key[q], marks[q])),
@@ -142,7 +150,7 @@ test('the result of a saved area: the grid against the marks, and a tap opens th
 
   // A wrong question far down the list: the answers page opens with that row in view and focus.
   const target = questions.filter((q) => marks[q] !== '' && !key[q].includes(marks[q])).at(-1)!;
-  await grid.getByRole('button', { name: new RegExp(`^Questão ${target},`) }).click();
+  await grid.getByRole('button', { name: new RegExp(`^Questão ${target}:`) }).click();
   const row = page.getByRole('radiogroup', { name: `Questão ${target}`, exact: true });
   await row.waitFor();
   assert.equal(pathOf(page), '/respostas');
@@ -206,23 +214,24 @@ test('a served key two letters off INEP’s: the page says so, and the grid and 
     await page.getByRole('heading', { level: 1, name: /^Resultado: / }).waitFor();
 
     // The count is the served key's; the estimate says where it follows INEP's letters.
-    await page.getByText('45 /45').waitFor();
+    await resultMain(page).getByText('Seus acertos: 45 de 45').waitFor();
     await page
       .getByRole('main')
       .getByText('2 questões do gabarito diferem do gabarito oficial do INEP', { exact: true })
       .waitFor();
-    const grid = page.getByRole('list', { name: 'Questões' });
-    const names = [...(await grid.ariaSnapshot()).matchAll(/- button "(.*)"/g)].map((m) => m[1]);
+    const grid = page.getByRole('list', { name: 'Questões', exact: true });
+    const names = [...(await grid.ariaSnapshot()).matchAll(/button "([^"]*)"/g)].map((m) => m[1]);
     assert.deepEqual(
       names,
       questions.map((q) =>
         changed.includes(q)
-          ? `Questão ${q}, incorreta, correta ${official[q]![0]}, pelo gabarito oficial do INEP`
+          ? `Questão ${q}: ${marks[q]} marcada, incorreta, correta ${official[q]![0]}, pelo gabarito oficial do INEP. Abrir a questão.`
           : expectedLabel(q, served[q]!, marks[q]!),
       ),
     );
     // The only questions that cost anything are those two, each with INEP's letter.
-    const costliest = page.getByRole('list').filter({ hasText: 'mais aumentariam' });
+    // Named by the sentence that leads it, which is no item of its own.
+    const costliest = page.getByRole('list', { name: /^As questões que mais aumentariam/ });
     const lines = await costliest.getByRole('listitem').allTextContents();
     const pattern =
       /^Questão (\d+): \+\d+,\d pontos \(letra ([A-E]) no gabarito oficial do INEP\)$/;
@@ -499,4 +508,184 @@ test('the Web Share API gets the PNG where it takes files; a cancel changes noth
   assert.equal(await sharedCount(), 3);
   assert.deepEqual(downloads, ['tabulo-enem-resultado.png']);
   await page.getByRole('heading', { level: 1, name: /^Resultado: / }).waitFor();
+});
+
+/** A saved Matemática notebook's result page, opened from the list as a student opens it. */
+async function openSavedResult(page: Page, name: string) {
+  const year = await examYear();
+  const key = await keyOf(year, MATH, 'azul');
+  const marks = marksFor(key);
+  const student = await studentWithQuestionnaire(name);
+  await saveNotebook(student, year, MATH, 'azul', marks);
+  await signIn(page, student);
+  await page
+    .getByTestId(`area-card-${MATH}`)
+    .getByRole('button', { name: /^VER RESULTADO/ })
+    .click();
+  await page.getByRole('heading', { level: 1, name: /^Resultado: / }).waitFor();
+  await resultMain(page)
+    .getByText(/^Nota estimada: /)
+    .waitFor();
+  return { key, marks };
+}
+
+// Run in the page as text: the test build would rename helper functions out of the page's reach.
+// Every text seen on the result page against what lies under it (4.5:1, 3:1 from 24 px or 18.66 px
+// bold), and every icon's fill against its square or swatch (3:1). A list of what falls short.
+const CONTRAST_FAULTS = `(() => {
+  const rgb = (text) => (text.match(/[\\d.]+/g) || []).map(Number);
+  const lum = ([r, g, b]) => {
+    const c = [r, g, b].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+  };
+  const ratio = (a, b) => {
+    const [x, y] = [lum(a), lum(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  const under = (element) => {
+    for (let node = element; node !== null; node = node.parentElement) {
+      const colour = rgb(getComputedStyle(node).backgroundColor);
+      if (colour.length >= 3 && (colour[3] === undefined || colour[3] > 0)) return colour;
+    }
+    return [255, 255, 255];
+  };
+  const main = Array.from(document.querySelectorAll('[role="main"]')).find((m) =>
+    m.querySelector('[data-testid^="verdict-"]'),
+  );
+  const faults = [];
+  for (const element of Array.from(main.querySelectorAll('*'))) {
+    const box = element.getBoundingClientRect();
+    if (box.width <= 1 || box.height <= 1 || !element.checkVisibility({ opacityProperty: true })) continue;
+    const style = getComputedStyle(element);
+    if (element.tagName.toLowerCase() === 'path') {
+      const sign = ratio(rgb(style.fill), under(element.closest('svg')));
+      if (sign < 3) faults.push('sign ' + sign.toFixed(2) + ' in ' + (element.closest('[data-testid]')?.getAttribute('data-testid') ?? '?'));
+      continue;
+    }
+    const text = Array.from(element.childNodes)
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent)
+      .join('')
+      .trim();
+    if (text === '') continue;
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    const found = ratio(rgb(style.color), under(element));
+    if (found < (large ? 3 : 4.5)) faults.push(text.slice(0, 40) + ': ' + found.toFixed(2));
+  }
+  return [...new Set(faults)];
+})()`;
+
+test('the result page’s words and signs stand out: 4.5:1 for text, 3:1 for signs', async () => {
+  const page = await browser.newPage();
+  await openSavedResult(page, 'Bia Reis');
+  assert.deepEqual(await page.evaluate(CONTRAST_FAULTS), []);
+});
+
+test('in forced colours the squares keep their signs, and a marked letter its own look', async () => {
+  const page = await browser.newPage();
+  await page.emulateMedia({ forcedColors: 'active' });
+  const { key, marks } = await openSavedResult(page, 'Bia Reis');
+  // The system's colours replace the squares' fills: each sign stands out against what is left.
+  const signs = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="verdict-"]')).map((square) => {
+      const path = square.querySelector('svg path');
+      return {
+        q: square.getAttribute('data-testid'),
+        fill: path === null ? null : getComputedStyle(path).fill,
+        under: getComputedStyle(square).backgroundColor,
+      };
+    }),
+  );
+  assert.equal(signs.length, Object.keys(key).length);
+  for (const sign of signs) {
+    assert.ok(sign.fill !== null && sign.fill !== sign.under, JSON.stringify(sign));
+  }
+  assert.deepEqual(await page.evaluate(CONTRAST_FAULTS), []);
+
+  // On the answers page the marked letter keeps a look of its own, not a border 1 px wider.
+  const q = Object.keys(key).find((question) => marks[question] !== '')!;
+  await page.getByRole('button', { name: new RegExp(`^Questão ${q}:`) }).click();
+  const row = page.getByRole('radiogroup', { name: `Questão ${q}`, exact: true });
+  await row.waitFor();
+  const looks = await row.getByRole('radio').evaluateAll((radios) =>
+    radios.map((radio) => {
+      const style = getComputedStyle(radio);
+      return {
+        checked: radio.getAttribute('aria-checked') === 'true',
+        back: style.backgroundColor,
+        text: style.color,
+      };
+    }),
+  );
+  const marked = looks.filter((look) => look.checked);
+  const others = looks.filter((look) => !look.checked);
+  assert.equal(marked.length, 1, JSON.stringify(looks));
+  for (const other of others) {
+    assert.notEqual(other.back, marked[0].back, JSON.stringify(looks));
+    assert.notEqual(other.text, marked[0].text, JSON.stringify(looks));
+  }
+});
+
+test('Tab reaches the share controls before the 45 squares, and every square after them', async () => {
+  const page = await browser.newPage();
+  const { key } = await openSavedResult(page, 'Bia Reis');
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  const stops: string[] = [];
+  for (let i = 0; i < 80; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const focus = document.activeElement;
+      return (
+        focus?.getAttribute('data-testid')?.replace(/^verdict-\d+$/, 'square') ??
+        focus?.getAttribute('aria-label') ??
+        focus?.textContent ??
+        ''
+      );
+    });
+    stops.push(stop);
+    if (stops.filter((name) => name === 'square').length === Object.keys(key).length) break;
+  }
+  const share = stops.indexOf('COMPARTILHAR RESULTADO');
+  assert.ok(share !== -1 && share < stops.indexOf('square'), stops.join(' | '));
+  assert.ok(share <= 6, `${share + 1} presses of Tab to the share button: ${stops.join(' | ')}`);
+  // Tab alone still reaches each square, for a student who has no arrows.
+  assert.equal(stops.filter((name) => name === 'square').length, Object.keys(key).length);
+});
+
+test('the figures are read with their labels, and every decimal has a comma', async () => {
+  const page = await browser.newPage();
+  const { key, marks } = await openSavedResult(page, 'Bia Reis');
+  const right = Object.entries(marks).filter(([q, mark]) => (key[q] ?? []).includes(mark));
+  const main = page
+    .getByRole('main')
+    .filter({ has: page.getByRole('list', { name: 'Questões', exact: true }) });
+  await main.getByText(/^Média de acertos: /).waitFor();
+  const tree = await main.ariaSnapshot();
+  assert.ok(tree.includes(`Seus acertos: ${right.length} de 45`), tree);
+  assert.match(tree, /Média de acertos: (\d+(,\d+)?|sem dados)/);
+  // The bare figures and captions are the eye's only.
+  assert.ok(!/^\s*- text: "?\/45/m.test(tree) && !/- text: "?Seus acertos"?$/m.test(tree), tree);
+  const seen = (await main.innerText()).replace(/\s+/g, ' ');
+  assert.deepEqual(seen.match(/\d\.\d/g), null, seen);
+
+  // The estimate's help: named, described by its text, which comes before its close control.
+  await main.getByRole('button', { name: /^Como a nota é estimada/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Como a nota é estimada' });
+  await dialog.waitFor();
+  const { description, textFirst } = await dialog.evaluate((node) => {
+    const text = document.getElementById(node.getAttribute('aria-describedby') ?? '');
+    const close = node.querySelector('[aria-label="Fechar"]');
+    return {
+      description: text?.textContent ?? '',
+      textFirst:
+        text !== null &&
+        close !== null &&
+        (text.compareDocumentPosition(close) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    };
+  });
+  assert.match(description, /É uma estimativa, não o resultado oficial do INEP/);
+  assert.ok(textFirst, 'the help text comes before Fechar');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
 });

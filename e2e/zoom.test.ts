@@ -101,6 +101,13 @@ test('at 200 % on a 360-pixel phone every page, dialog and drawer fits across', 
     await group.getByRole('radio', { name: 'E', exact: true }).click();
   }
   await fits('answers page with marks');
+  await page.getByRole('button', { name: 'VER RESULTADO' }).click();
+  await page.getByRole('button', { name: 'COMPARTILHAR RESULTADO' }).waitFor();
+  await fits('result page');
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await page
+    .getByRole('heading', { level: 1, name: /^Resultado: / })
+    .waitFor({ state: 'detached' });
   await page.getByRole('radio', { name: 'Amarelo' }).click();
   await page.getByRole('dialog').waitFor();
   await fits('colour dialog');

@@ -67,23 +67,28 @@ function acceptedText(accepted: readonly string[]): string {
   return `${accepted.length > 1 ? 'corretas' : 'correta'} ${accepted.join(' e ')}`;
 }
 
-/** What a screen reader says for one square: "Questão 137, incorreta, correta D". */
+/**
+ * What a screen reader says for one square, the mark first as the answers page says it, then what
+ * pressing does: "Questão 139: D marcada, incorreta, correta C. Abrir a questão."
+ */
 export function verdictLabel(result: QuestionResult): string {
-  const head = `Questão ${result.number}`;
-  const base = verdictWords(result, head);
-  return result.official ? `${base}, pelo gabarito oficial do INEP` : base;
+  const words = verdictWords(result);
+  const judged = result.official ? `${words}, pelo gabarito oficial do INEP` : words;
+  return `Questão ${result.number}: ${judged}. Abrir a questão.`;
 }
 
-function verdictWords(result: QuestionResult, head: string): string {
+function verdictWords(result: QuestionResult): string {
   switch (result.verdict) {
     case 'right':
-      return `${head}, correta, marcada ${result.mark}`;
+      return `${result.mark} marcada, correta`;
     case 'wrong':
-      return `${head}, incorreta, ${acceptedText(result.accepted)}`;
+      return `${result.mark} marcada, incorreta, ${acceptedText(result.accepted)}`;
     case 'blank':
-      return `${head}, em branco, ${acceptedText(result.accepted)}`;
+      return `em branco, ${acceptedText(result.accepted)}`;
     case 'noKey':
-      return `${head}, ainda sem resposta oficial`;
+      return result.mark === ''
+        ? 'ainda sem resposta oficial'
+        : `${result.mark} marcada, ainda sem resposta oficial`;
   }
 }
 

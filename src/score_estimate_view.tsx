@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -154,6 +154,7 @@ const HelpDialog = memo(function HelpDialog({
   onClose: () => void;
   opener: OpenerRef;
 }) {
+  const textId = useId();
   return (
     <Portal>
       <AppDialog
@@ -161,26 +162,32 @@ const HelpDialog = memo(function HelpDialog({
         onDismiss={onClose}
         opener={opener}
         title={ESTIMATE_HELP_TITLE}
+        describedBy={textId}
         style={styles.dialog}
       >
         {visible && (
           <>
-            <View style={styles.dialogTitle}>
-              <Text style={[georama({ size: 20, bold: true, color: colors.navy }), styles.grow]}>
-                {ESTIMATE_HELP_TITLE}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Fechar"
-                onPress={onClose}
-                hitSlop={hitSlopFor(24)}
-              >
-                <Icon name="close" size={24} color={colors.navy} />
-              </Pressable>
-            </View>
+            {/* The title and the explanation come first, as they are read; the close control
+                sits in the corner after them. */}
+            <Text
+              style={[georama({ size: 20, bold: true, color: colors.navy }), styles.dialogTitle]}
+            >
+              {ESTIMATE_HELP_TITLE}
+            </Text>
             <Dialog.Content>
-              <Text style={georama({ size: 14 })}>{text}</Text>
+              <Text nativeID={textId} style={georama({ size: 14 })}>
+                {text}
+              </Text>
             </Dialog.Content>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={onClose}
+              hitSlop={hitSlopFor(24)}
+              style={styles.close}
+            >
+              <Icon name="close" size={24} color={colors.navy} />
+            </Pressable>
           </>
         )}
       </AppDialog>
@@ -191,12 +198,7 @@ const HelpDialog = memo(function HelpDialog({
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   dialog: { backgroundColor: colors.white, maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  dialogTitle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-  },
-  grow: { flex: 1 },
+  // Room on the right for the close control above it.
+  dialogTitle: { paddingLeft: 24, paddingRight: 60, paddingTop: 20, paddingBottom: 16 },
+  close: { position: 'absolute', top: 20, right: 20 },
 });

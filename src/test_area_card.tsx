@@ -227,7 +227,7 @@ export function TestAreaCard({ testArea, averages, day, onEstimate }: TestAreaCa
         </UnseenText>
         <View style={styles.countRow}>
           <Text style={georama({ size: 32, bold: true })} aria-hidden>
-            {average === null ? '-' : String(average)}
+            {average === null ? '-' : spokenNumber(average)}
           </Text>
           <Pressable
             ref={helpButton}

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from './spinner';
@@ -32,6 +32,7 @@ import {
   type QuestionVerdict,
 } from './result_verdicts';
 import type { ScoreEstimate } from './score/estimate';
+import { useNarrowWindow } from './narrow_window';
 import { SharedDataWidget } from './shared_data';
 import { fetchTestKey, notebookFor } from './test_answers';
 import { averageFor } from './test_area_card';
@@ -41,6 +42,7 @@ import { fetchAverages } from './test_list_screen';
 import { rowColors } from './test_answer_row';
 import { areaColorsFor, colors, georama, MAX_CONTENT_WIDTH } from './theme';
 import { ScoreEstimateLine, estimateText } from './score_estimate_view';
+import { spokenNumber, UnseenText } from './unseen_text';
 import { estimateRequestOf, useScoreEngine } from './use_score_estimate';
 
 export interface TestResultParams extends ResultParams {
@@ -62,7 +64,13 @@ export interface TestResultParams extends ResultParams {
 
 type Loading<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed' };
 
-const GREY = '#9B9B9B';
+// Captions and the blank squares' border: 4.8:1 on the count boxes' grey, 5:1 on white.
+const GREY = '#6E6E6E';
+// The answers page's green and red, darkened so that white 13 px numbers and signs on them reach
+// 4.5:1 (5.1 and 5.4).
+const RIGHT_GREEN = '#1B7F36';
+const WRONG_RED = '#D1193E';
+const TOTAL = 45;
 
 /** How each verdict looks: colour is never the only sign, each has its own icon too. */
 const verdictLooks: Record<
@@ -70,15 +78,15 @@ const verdictLooks: Record<
   { fill: string; border: string; text: string; icon: IconName | null; legend: string }
 > = {
   right: {
-    fill: rowColors.green,
-    border: rowColors.green,
+    fill: RIGHT_GREEN,
+    border: RIGHT_GREEN,
     text: rowColors.white,
     icon: 'check',
     legend: 'correta (letra marcada)',
   },
   wrong: {
-    fill: rowColors.red,
-    border: rowColors.red,
+    fill: WRONG_RED,
+    border: WRONG_RED,
     text: rowColors.white,
     icon: 'close-rounded',
     legend: 'incorreta (letra certa)',
@@ -242,18 +250,33 @@ export function TestResultScreen() {
         {results !== null && count !== null && (
           <>
             <View style={styles.counts}>
+              {/* Each figure is read once, with its label; the figures and captions are for the eye. */}
               <View style={styles.countBox}>
-                <Text style={georama({ size: 40, bold: true })}>
-                  {count}
-                  <Text style={georama({ size: 16, color: GREY })}> /45</Text>
-                </Text>
-                <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+                <UnseenText>{`Seus acertos: ${count} de ${TOTAL}`}</UnseenText>
+                <View aria-hidden>
+                  <Text style={georama({ size: 40, bold: true })}>
+                    {count}
+                    <Text style={georama({ size: 16, color: GREY })}> /{TOTAL}</Text>
+                  </Text>
+                  <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+                </View>
               </View>
               <View style={styles.countBox}>
-                <Text style={georama({ size: 40, bold: true })}>
-                  {averages.state === 'pending' ? '…' : average === null ? '-' : String(average)}
-                </Text>
-                <Text style={georama({ size: 14, color: GREY })}>Média de acertos</Text>
+                {averages.state !== 'pending' && (
+                  <UnseenText>
+                    {`Média de acertos: ${average === null ? 'sem dados' : spokenNumber(average)}`}
+                  </UnseenText>
+                )}
+                <View aria-hidden>
+                  <Text style={georama({ size: 40, bold: true })}>
+                    {averages.state === 'pending'
+                      ? '…'
+                      : average === null
+                        ? '-'
+                        : spokenNumber(average)}
+                  </Text>
+                  <Text style={georama({ size: 14, color: GREY })}>Média de acertos</Text>
+                </View>
               </View>
             </View>
             <EstimateBlock
@@ -261,6 +284,25 @@ export function TestResultScreen() {
               areaName={testArea.name}
               loading={engine === undefined}
               unmarked={![...marks.values()].some((mark) => mark !== '')}
+            />
+            {/* Before the 45 squares, each a stop of its own that Tab alone must reach: so the
+                share controls are a few stops away, not 46. */}
+            <ShareSection
+              content={{
+                year,
+                studentName: null,
+                areas: [
+                  {
+                    name: testArea.name,
+                    band,
+                    nameColor: name,
+                    booklet,
+                    count,
+                    estimate: estimate === null ? null : estimateText(estimate),
+                  },
+                ],
+              }}
+              studentName={studentName}
             />
             <Text style={georama({ size: 18, bold: true })} role="heading" aria-level={2}>
               Questões
@@ -279,23 +321,6 @@ export function TestResultScreen() {
                   : `${gainText(gain)} (letra ${letter} no gabarito oficial do INEP)`;
               })}
               loading={engine === undefined}
-            />
-            <ShareSection
-              content={{
-                year,
-                studentName: null,
-                areas: [
-                  {
-                    name: testArea.name,
-                    band,
-                    nameColor: name,
-                    booklet,
-                    count,
-                    estimate: estimate === null ? null : estimateText(estimate),
-                  },
-                ],
-              }}
-              studentName={studentName}
             />
           </>
         )}
@@ -365,7 +390,7 @@ function Legend() {
             >
               {look.icon && <Icon name={look.icon} size={14} color={look.text} />}
             </View>
-            <Text style={georama({ size: 13 })}>{look.legend}</Text>
+            <Text style={[georama({ size: 13 }), styles.legendText]}>{look.legend}</Text>
           </View>
         );
       })}
@@ -430,21 +455,24 @@ function CostliestList({
   lines: readonly string[];
   loading: boolean;
 }) {
+  const leadId = useId();
   if (loading) return null;
   if (kind === 'pattern') {
     if (lines.length === 0) {
       return <Text style={georama({ size: 14 })}>Nenhuma questão errada ou em branco.</Text>;
     }
     return (
-      <View role="list" style={styles.section}>
-        <Text style={georama({ size: 14 })}>
+      <View style={styles.section}>
+        <Text style={georama({ size: 14 })} nativeID={leadId}>
           As questões que mais aumentariam a sua nota, se estivessem certas:
         </Text>
-        {lines.map((line) => (
-          <Text key={line} role="listitem" style={georama({ size: 16, bold: true })}>
-            {line}
-          </Text>
-        ))}
+        <View role="list" aria-labelledby={leadId} style={styles.section}>
+          {lines.map((line) => (
+            <Text key={line} role="listitem" style={georama({ size: 16, bold: true })}>
+              {line}
+            </Text>
+          ))}
+        </View>
       </View>
     );
   }
@@ -514,18 +542,21 @@ function PillButton({
   onPress: () => void;
   busy?: boolean;
 }) {
+  const narrow = useNarrowWindow();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}
       onPress={onPress}
-      style={styles.pill}
+      style={[styles.pill, narrow && styles.pillNarrow]}
     >
       {busy ? (
         <Spinner size={18} color={colors.white} />
       ) : (
-        <Text style={georama({ size: 14, bold: true, color: colors.white })}>{label}</Text>
+        <Text style={[georama({ size: 14, bold: true, color: colors.white }), styles.centred]}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );
@@ -555,7 +586,9 @@ const styles = StyleSheet.create({
   },
   estimate: { gap: 4 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // In a narrow window a caption wraps beside its swatch rather than run past the edge.
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  legendText: { flexShrink: 1 },
   legendSwatch: {
     width: 20,
     height: 20,
@@ -574,6 +607,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 4,
   },
+  centred: { textAlign: 'center' },
   squareSign: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   // Read out, never shown.
   unseen: {
@@ -584,6 +618,8 @@ const styles = StyleSheet.create({
     opacity: 0,
     fontSize: 1,
   },
+  // A narrow window has less than 200 points across: the pill takes the width, its words wrap.
+  pillNarrow: { alignSelf: 'stretch', minWidth: 0, paddingVertical: 8 },
   pill: {
     alignSelf: 'flex-start',
     minHeight: 44,

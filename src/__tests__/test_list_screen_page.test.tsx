@@ -171,7 +171,7 @@ describe('TestListScreen', () => {
     expect(keyRequests(requests)).toEqual([]);
     expect(card(AREA.matematica).getByText('Seus acertos: 0 de 45')).toBeTruthy();
     // Shown as the figure, read with its meaning and Brazil's decimal comma.
-    expect(card(AREA.matematica).getByText('21.37', { includeHiddenElements: true })).toBeTruthy();
+    expect(card(AREA.matematica).getByText('21,37', { includeHiddenElements: true })).toBeTruthy();
     expect(card(AREA.matematica).getByText('Média de acertos: 21,37')).toBeTruthy();
     expect(card(AREA.humanas).getByText('Média de acertos: 21')).toBeTruthy();
     expect(

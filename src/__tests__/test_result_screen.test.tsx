@@ -150,6 +150,21 @@ describe('the estimate line', () => {
   });
 });
 
+describe('the counts', () => {
+  test('each read once with its label, the average with a decimal comma, seen and heard', async () => {
+    averagesServer();
+    const key = blueKey2023();
+    openResult(2023, key, fixedMarks(key));
+    expect(await screen.findByText('Média de acertos: 21,5')).toBeTruthy();
+    expect(screen.getByText('Seus acertos: 25 de 45')).toBeTruthy();
+    // The figures are for the eye only, and in the same Brazilian form.
+    expect(screen.queryByText('21,5')).toBeNull();
+    expect(screen.getByText('21,5', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('21.5', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Seus acertos')).toBeNull();
+  });
+});
+
 describe('a served key that differs from INEP’s', () => {
   test.each([
     [1, '1 questão do gabarito difere do gabarito oficial do INEP'],
@@ -175,15 +190,18 @@ describe('a served key that differs from INEP’s', () => {
       expect(await screen.findByText(/^Nota estimada: \d+,\d$/)).toBeTruthy();
       expect(screen.getByText(note)).toBeTruthy();
       // The count is the served key's.
-      expect(screen.getByText('45 /45')).toBeTruthy();
+      expect(screen.getByText('Seus acertos: 45 de 45')).toBeTruthy();
       for (const q of changed) {
+        const mark = marks.get(q);
         expect(
           screen.getByLabelText(
-            `Questão ${q}, incorreta, correta ${official[q][0]}, pelo gabarito oficial do INEP`,
+            `Questão ${q}: ${mark} marcada, incorreta, correta ${official[q][0]}, pelo gabarito oficial do INEP. Abrir a questão.`,
           ),
         ).toBeTruthy();
       }
-      expect(screen.getAllByLabelText(/, correta, marcada [A-E]$/)).toHaveLength(45 - n);
+      expect(
+        screen.getAllByLabelText(/: [A-E] marcada, correta\. Abrir a questão\.$/),
+      ).toHaveLength(45 - n);
       // What cost the most is exactly the questions the estimate judged by INEP's letters.
       const shown = screen
         .getAllByText(/^Questão \d+: \+\d+,\d pontos/)
@@ -285,13 +303,13 @@ describe('the key', () => {
     expect(
       await screen.findByText('Não foi possível carregar o gabarito desta prova.'),
     ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Questão \d+, / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Questão \d+: / })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }));
     // One square per question, each named by what it says.
     await screen.findByRole('button', {
-      name: `Questão ${FIRST}, correta, marcada ${key[FIRST][0]}`,
+      name: `Questão ${FIRST}: ${key[FIRST][0]} marcada, correta. Abrir a questão.`,
     });
-    expect(screen.getAllByRole('button', { name: /^Questão \d+, / })).toHaveLength(45);
-    expect(screen.getByText('25 /45')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Questão \d+: / })).toHaveLength(45);
+    expect(screen.getByText('Seus acertos: 25 de 45')).toBeTruthy();
   });
 });
