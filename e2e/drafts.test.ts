@@ -238,4 +238,15 @@ test("last year's notebook and draft are neither this year's card, page nor offe
   assert.deepEqual(await storedDrafts(page), [
     `tabulo-enem.draft.${student.userId}.${lastYear}.${HUMANAS}`,
   ]);
+
+  // This year's first save is a first save: last year's notebook is no save it could be stale to.
+  await page.getByRole('radio', { name: 'Azul', exact: true }).click();
+  await page.getByText('Suas Respostas:').waitFor();
+  await page
+    .getByRole('radiogroup', { name: /^Questão \d+$/ })
+    .first()
+    .getByRole('radio', { name: 'A', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await page.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
 });

@@ -143,3 +143,24 @@ test('CARREGAR A OUTRA shows the other device’s save in place of these marks',
   await second.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
   assert.equal((await storedMarks(student))[c], 'D');
 });
+
+test('two first saves of an area: the second device is asked, not the first overwritten', async () => {
+  const { questions } = await humanasQuestions();
+  const [a, b] = questions;
+  const student = await studentWithQuestionnaire('Caio Duarte');
+  const first = await browser.newPage();
+  const second = await browser.newPage();
+  // Both open the area before either has saved it.
+  for (const device of [first, second]) {
+    await signIn(device, student);
+    await openArea(device, HUMANAS);
+  }
+  await alternative(first, a, 'A').click();
+  await first.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await first.getByText('Suas Respostas foram enviadas com sucesso').waitFor();
+
+  await alternative(second, b, 'B').click();
+  await second.getByRole('button', { name: 'SALVAR RESPOSTAS' }).click();
+  await second.getByRole('dialog', { name: CHANGED }).waitFor();
+  assert.deepEqual(await storedMarks(student), { [a]: 'A', ...blanksOf(questions, a) });
+});
