@@ -172,11 +172,12 @@ export async function subscriberCheck(): Promise<boolean> {
 }
 
 /**
- * The deletion entry, or an empty one for subscribers, who cannot delete their account here.
- * Rejects when the check fails: then the drawer shows no entry.
+ * The deletion entry, for subscribers too: both stores want every account deletable from inside
+ * the app, and a refusal by the platform is told as for anyone. Rejects when the check fails:
+ * then the drawer shows no entry.
  */
 export async function deleteButton(context: DrawerContext): Promise<ReactElement> {
-  if (await subscriberCheck()) return <View key="delete" style={styles.empty} />;
+  await subscriberCheck();
   return (
     <DrawerEntry key="delete" label="APAGAR PERFIL" size={12} onPress={context.confirmDeletion} />
   );
@@ -404,6 +405,5 @@ const styles = StyleSheet.create({
   header: { height: 100, justifyContent: 'flex-end', alignItems: 'flex-start' },
   user: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   avatar: { width: 24, height: 24, borderRadius: 12 },
-  empty: { height: 48 },
   entry: { paddingHorizontal: 28, paddingVertical: 16 },
 });

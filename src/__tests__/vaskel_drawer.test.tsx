@@ -137,7 +137,7 @@ describe('the drawer signed in', () => {
       json(200, profileJson({ is_subscriber: false })),
       true,
     ],
-    ['a subscriber gets none', json(200, profileJson({ is_subscriber: true })), false],
+    ['a subscriber gets it too', json(200, profileJson({ is_subscriber: true })), true],
     ['any status but 200 counts as a non-subscriber', json(403, { detail: 'no' }), true],
     [
       'a flag that is not a boolean ends the check without an entry',
@@ -157,6 +157,25 @@ describe('the drawer signed in', () => {
     await act(async () => {});
     expect(screen.queryByText('APAGAR PERFIL') !== null).toBe(shown);
     expect(server.requests[0].headers.Authorization).toBe('Token token-abc');
+  });
+
+  test("a subscriber's entry asks the same question and sends the same deletion", async () => {
+    const server = installAccountServer({
+      profile: json(200, profileJson({ is_subscriber: true })),
+    });
+    const data = signedIn();
+    renderPage(data);
+    await openDrawer();
+    fireEvent.press(await screen.findByText('APAGAR PERFIL'));
+    expect(await screen.findByText('Tem certeza de que quer apagar sua conta?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('SIM'));
+    });
+    await waitFor(() => expect(server.sent()).toEqual(['profile', 'deleteAccount']));
+    const deletion = server.requests.find((r) => `${r.method} ${r.url}` === routes.deleteAccount);
+    expect(deletion?.headers.Authorization).toBe('Token token-abc');
+    expect(data.login).toBeNull();
+    expect(await screen.findByText('COMEÇAR AGORA')).toBeTruthy();
   });
 
   test('"SAIR" clears the session, keeps the profile and the drafts, and restarts signed out', async () => {
