@@ -37,6 +37,14 @@ test('fitted on 2022, the pattern meets the goals on 2023', () => {
   expect(result.max).toBeLessThanOrEqual(0.5);
 });
 
+test('the shipped scale is the fit on 2022 and 2023 together', () => {
+  const fitted = fitScale(tables, records);
+  for (const code of AREA_CODES) {
+    expect(SCALE[code].intercept).toBeCloseTo(fitted[code]!.intercept, 4);
+    expect(SCALE[code].slope).toBeCloseTo(fitted[code]!.slope, 4);
+  }
+});
+
 test('the booklet comes from the colour, not the record’s booklet code', () => {
   const [record] = records.filter((r) => r.year === 2023 && r.area === 'MT');
   const recoloured = { ...record!, colour: record!.colour === 'azul' ? 'rosa' : 'azul' };

@@ -1,7 +1,7 @@
 // The linear map from θ to INEP's published score, per area: score = intercept + slope × θ.
 // INEP fixed it on the 2009 exam and keeps it across years; these constants were fitted by least
-// squares on the 2022 candidates of data/enem/candidates_2022_2023.json and checked on the 2023
-// ones (`npm run score:check`).
+// squares on all the candidates of data/enem/candidates_2022_2023.json, 2022 and 2023 together
+// (`npm run score:check -- FILE --fit 2022` still fits on 2022 alone and checks on 2023).
 
 import type { AreaCode } from './tables';
 
@@ -11,8 +11,8 @@ export interface Scale {
 }
 
 export const SCALE: Readonly<Record<AreaCode, Scale>> = {
-  LC: { intercept: 499.9791, slope: 108.0856 },
-  CH: { intercept: 501.4921, slope: 112.3127 },
-  CN: { intercept: 501.158, slope: 113.1311 },
-  MT: { intercept: 500.0154, slope: 129.6518 },
+  LC: { intercept: 499.9807, slope: 108.0871 },
+  CH: { intercept: 501.4882, slope: 112.3154 },
+  CN: { intercept: 501.1466, slope: 113.1105 },
+  MT: { intercept: 500.0182, slope: 129.6488 },
 };
