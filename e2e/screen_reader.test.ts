@@ -243,8 +243,16 @@ test('the arrows pass over the letters in silence; Enter and the letter keys mar
   await page.keyboard.press('b');
   assert.equal(await letter(2, 'B').getAttribute('aria-checked'), 'true');
   assert.match((await describedAs(page, 'radiogroup', await rowName(2))) ?? '', /^B marcada, /);
-  // And a heading to jump to each question by.
-  assert.equal(await page.getByRole('heading', { name: await rowName(2), level: 3 }).count(), 1);
+  // The question is read once, as its group's name: no heading nor number beside it repeats it.
+  const tree = await axTree(page);
+  const second = await rowName(2);
+  const number = second.replace('Questão ', '');
+  assert.deepEqual(
+    tree
+      .filter((node) => node.name?.value === second || node.name?.value === number)
+      .map((node) => node.role?.value),
+    ['radiogroup'],
+  );
   // The letter keys are said once: on each row to the ear, and in one line above the rows.
   assert.equal(await row(2).getAttribute('aria-keyshortcuts'), 'A B C D E');
   const hint = page.getByText('Dica: digite A–E para marcar e passar à próxima questão', {
@@ -473,7 +481,7 @@ test('each thing is read once: field names, pictures, no empty landmark, no laye
   assert.equal(named(await axTree(page), 'button', 'Fechar janela'), 0);
 });
 
-test('each step of the answers page is read once: its heading, inside the group, names it', async () => {
+test('each step of the answers page is read once: its words, inside the group, name it', async () => {
   const page = await browser.newPage();
   await signInAs(page, DEMO.email, DEMO.password);
   await page.getByText('Dia 1', { exact: true }).waitFor();
@@ -499,10 +507,12 @@ test('each step of the answers page is read once: its heading, inside the group,
     used.map((source) => [source.type, source.attribute]),
     [['relatedElement', 'aria-labelledby']],
   );
-  const headings = inside(group).filter(
-    (node) => node.role?.value === 'heading' && node.name?.value === step,
+  // Nothing else reads the words again: no heading, no text in the group or beside it.
+  assert.deepEqual(
+    nodes.filter((node) => node.name?.value === step).map((node) => node.role?.value),
+    ['radiogroup'],
   );
-  assert.equal(headings.length, 1, 'the heading is not the first thing inside its group');
+  assert.ok(inside(group).some((node) => node.role?.value === 'radio'));
   // The words are on the page once, and in no label either.
   assert.equal(await page.getByText(step, { exact: true }).count(), 1);
   assert.equal(await page.locator(`[aria-label="${step}"]`).count(), 0);

@@ -7,7 +7,6 @@ import { markMade } from './mark_pause';
 import { announce } from './platform/announce';
 import { useRadioGroupKeys, type Focusable } from './radio_group';
 import { colors, georama } from './theme';
-import { UnseenText } from './unseen_text';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -197,16 +196,15 @@ export const TestAnswerRow = memo(function TestAnswerRow({ row, onMarked }: Test
   return (
     <View style={styles.row}>
       <View style={styles.line}>
-        {/* A heading to jump from question to question by. */}
+        {/* On phones, a heading to jump from question to question by. In the browser the
+            group's name says the question, once: the number is for the eye. */}
         <Text
           style={styles.number}
-          role="heading"
-          aria-level={3}
-          // Phones read a text's label, and lay out nested text inline: the unseen words would
-          // take their width there, pushing the letters aside.
+          role={Platform.OS === 'web' ? undefined : 'heading'}
+          aria-level={Platform.OS === 'web' ? undefined : 3}
+          aria-hidden={Platform.OS === 'web' || undefined}
           accessibilityLabel={Platform.OS === 'web' ? undefined : question}
         >
-          {Platform.OS === 'web' && <UnseenText>Questão </UnseenText>}
           {row.questionNumber}
         </Text>
         <View

@@ -1,7 +1,7 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Spinner } from './spinner';
@@ -536,17 +536,23 @@ interface ChoiceStepProps {
   onChoose: (index: number) => void;
 }
 
-/** A step's heading and its options, one radio group named by the heading inside it. */
+/**
+ * A step's heading and its options, one radio group named by the heading inside it. In the
+ * browser the group's name is the only reading of the words: a heading there too would say them
+ * twice over, once met and once as the focus comes into the group.
+ */
 function ChoiceStep({ heading, names, checked, onChoose }: ChoiceStepProps) {
   // Tab and Enter alone reach every option too: Enter opens the group for Tab.
   const keys = useRadioKeys(names.length, checked, onChoose, OPENS_FOR_TAB);
   const headingId = useId();
+  const web = Platform.OS === 'web';
   return (
     <RadioGroup label={heading} labelledBy={headingId} style={styles.step}>
       <Text
         style={georama({ size: 16, bold: true })}
-        role="heading"
-        aria-level={2}
+        role={web ? undefined : 'heading'}
+        aria-level={web ? undefined : 2}
+        aria-hidden={web || undefined}
         nativeID={headingId}
       >
         {heading}

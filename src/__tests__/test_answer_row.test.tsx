@@ -244,9 +244,8 @@ describe('TestAnswerRow', () => {
     announced.mockRestore();
   });
 
-  test('a heading says the question; the group is described by its verdict', () => {
+  test('the group says the question and is described by its verdict', () => {
     const { button } = renderRow(['B'], 'D');
-    expect(screen.getByRole('heading', { name: 'Questão 7' })).toBeTruthy();
     const group = questionGroup('Questão 7');
     // The letter keys that mark, said with the row.
     expect(group.props['aria-keyshortcuts']).toBe('A B C D E');
@@ -256,6 +255,15 @@ describe('TestAnswerRow', () => {
     expect(screen.getByLabelText('B marcada, correta').props.nativeID).toBe(
       group.props['aria-describedby'],
     );
+  });
+
+  test('in the browser the group alone says the question: the number is no heading, and hidden', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderRow(['B'], 'D');
+    expect(screen.queryByRole('heading')).toBeNull();
+    const number = screen.getByText('7', { exact: true, includeHiddenElements: true });
+    expect(number.props['aria-hidden']).toBe(true);
+    expect(questionGroup('Questão 7').props.accessibilityLabel).toBe('Questão 7');
   });
 
   test.each([

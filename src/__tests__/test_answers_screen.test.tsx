@@ -95,6 +95,26 @@ test.each([
 );
 
 describe('the answers page of an area without a notebook', () => {
+  test.each([
+    // The browser reads the group's name, taken from the words: a heading too would repeat them.
+    ['web', null, true],
+    ['ios', '1 - Escolha a cor da prova', undefined],
+  ] as const)(
+    'on %s the colour step is a heading %p, its words hidden %p',
+    (os, heading, hidden) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      openPage(signedIn(), AREA.matematica);
+      const words = screen.getByText('1 - Escolha a cor da prova', { includeHiddenElements: true });
+      expect(words.props['aria-hidden']).toBe(hidden);
+      expect(
+        screen.queryByRole('heading', { name: '1 - Escolha a cor da prova' })?.props.children ??
+          null,
+      ).toBe(heading);
+      const group = screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup' });
+      if (os === 'web') expect(group.props['aria-labelledby']).toBe(words.props.nativeID);
+    },
+  );
+
   test('mathematics: colour step alone, footer after the choice, then grey rows counted', async () => {
     const server = keysServer({ [keyPath(YEAR, AREA.matematica, 'azul')]: mathKey });
     openPage(signedIn(), AREA.matematica);
