@@ -57,19 +57,20 @@ describe('the Tab stop of a group on the web', () => {
   function Radios({ keyboard, renders }: { keyboard: boolean; renders: { count: number } }) {
     renders.count += 1;
     const { keys } = useRadioGroupKeys(3, null, () => {});
-    const element = { matches: (selector: string) => selector === ':focus-visible' && keyboard };
+    const element = {
+      focus: () => {},
+      matches: (selector: string) => selector === ':focus-visible' && keyboard,
+    };
     return (
       <>
         {[0, 1, 2].map((index) => {
-          const { ref, tabIndex, onFocus, onBlur } = keys(index);
+          const { ref, ...props } = keys(index);
           return (
             <Text
+              {...props}
               key={index}
               testID={`radio-${index}`}
               ref={(node) => ref(node === null ? null : element)}
-              tabIndex={tabIndex}
-              onFocus={onFocus}
-              onBlur={onBlur}
             >
               {index}
             </Text>
