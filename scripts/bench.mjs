@@ -15,6 +15,8 @@ import { addStartUpHints } from './web_html.mjs';
 
 // BENCH_RUNS=1 for a quick look; the figures are medians of 11.
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+// The signed-in journey (sign-in, the answers page, the result) takes far longer per run.
+const JOURNEY_RUNS = Math.min(RUNS, 3);
 const CPU_SLOWDOWN = 4;
 // A slow mobile link: 150 ms round trip at 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_LINK = {
@@ -24,6 +26,7 @@ const SLOW_LINK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const MATH = 'enem-matematica-e-suas-tecnologias';
+const ROW = '[role="radiogroup"][aria-label^="Questão"]';
 const portsFile = join(root, 'dist-bench', 'ports.json');
 // The chunk of the pages past the landing page, fetched at idle: the app's and the baseline's.
 const APP_CHUNK = /\/pages-[^/]*\.js$/;
@@ -184,11 +187,33 @@ try {
     }
   }
 
+  // Signing in, from ENTRAR to the test list's first card, on fresh pages.
+  const signIns = [];
+  for (let i = 0; i < JOURNEY_RUNS; i++) {
+    progress(`sign-in ${i + 1}/${JOURNEY_RUNS}`);
+    signIns.push(await signInToList(browser, appUrl));
+  }
+
   progress('signed-in start-up');
   const session = await signInByApi(mainUrl);
   const signedIn = await startUp(browser, appUrl, session);
-  progress('answers page');
-  const answers = await answersPage(browser, appUrl, session);
+  // The answers page, on fresh pages: each run's own figures, then their medians and ranges.
+  const runs = [];
+  for (let i = 0; i < JOURNEY_RUNS; i++) {
+    progress(`answers page ${i + 1}/${JOURNEY_RUNS}`);
+    runs.push(await answersPage(browser, appUrl, session));
+  }
+  const perRun = (figure) => runs.map(figure);
+  const answers = {
+    cardToColour: perRun((run) => median(run.cardToColour)),
+    colour: perRun((run) => median(run.colour)),
+    firstScreen: perRun((run) => median(run.firstScreen)),
+    tapP50: perRun((run) => percentile(run.taps, 50)),
+    tapP95: perRun((run) => percentile(run.taps, 95)),
+    commitsInTap: perRun((run) => median(run.commitsInTap)),
+    commitsAfterTap: perRun((run) => median(run.commitsAfterTap)),
+    result: perRun((run) => run.result),
+  };
 
   out('landing page JS gzip (fetched, signed out)', `${appStart.js} bytes`);
   out('baseline landing page JS gzip (fetched)', `${baselineStart.js} bytes`);
@@ -233,29 +258,37 @@ try {
   out('baseline landing page transfer', `${baselineStart.bytes} bytes`);
   out('signed-out landing page transfer ratio', ratio(appStart.bytes, baselineStart.bytes));
   out('signed-in start-up transfer', `${signedIn.bytes} bytes`);
-  out(
-    `choosing a colour, 45 rows painted (${CPU_SLOWDOWN}x CPU, median of ${answers.colour.length})`,
-    ms(median(answers.colour)),
-  );
-  out(`choosing a colour, 45 rows painted, slowest`, ms(Math.max(...answers.colour)));
-  out(
-    `choosing a colour, first screenful of rows painted (${CPU_SLOWDOWN}x CPU, median of ${answers.firstScreen.length})`,
-    ms(median(answers.firstScreen)),
-  );
-  out(`tap to next paint p50 (${CPU_SLOWDOWN}x CPU)`, ms(percentile(answers.taps, 50)));
-  out(`tap to next paint p95 (${CPU_SLOWDOWN}x CPU)`, ms(percentile(answers.taps, 95)));
-  out('React commits per tap', median(answers.commits));
+  const journey = (name, values) => {
+    out(`${name} (${CPU_SLOWDOWN}x CPU, median of ${values.length} runs)`, ms(median(values)));
+    out(`${name}, range`, range(values));
+  };
+  journey("ENTRAR to the test list's first card painted", signIns);
+  journey("a card's PREENCHER PROVA to the colour step painted", answers.cardToColour);
+  journey('choosing a colour, 45 rows painted', answers.colour);
+  journey('choosing a colour, first screenful of rows painted', answers.firstScreen);
+  journey('tap to next paint p50', answers.tapP50);
+  journey('tap to next paint p95', answers.tapP95);
+  journey('VER RESULTADO to the 45 squares painted', answers.result);
+  out('React commits per tap, to its paint (median)', median(answers.commitsInTap));
+  out('React commits after a tap, the estimate (median)', median(answers.commitsAfterTap));
   goal('landing JS gzip ≤ 1.25 × baseline', appStart.js <= 1.25 * baselineStart.js);
   goal('total JS gzip ≤ 1.25 × baseline', appJs <= 1.25 * baselineJs);
   goal('landing transfer ≤ 1.5 × baseline', appStart.bytes <= 1.5 * baselineStart.bytes);
-  goal('start button painted ≤ 1.2 × baseline', appStart.painted <= 1.2 * baselineStart.painted);
+  goal('start button painted ≤ 1.1 × baseline', appStart.painted <= 1.1 * baselineStart.painted);
   goal(
     'start button painted ≤ 1.2 × baseline, no link throttling',
     appFast.painted <= 1.2 * baselineFast.painted,
   );
-  goal('45 rows painted within 300 ms (median)', median(answers.colour) <= 300);
-  goal('tap p95 ≤ 100 ms', percentile(answers.taps, 95) <= 100);
-  goal('one React commit per tap', median(answers.commits) === 1);
+  goal(
+    'COMEÇAR AGORA to the sign-in page ≤ 1.2 × baseline second page',
+    median(opened.app) <= 1.2 * median(opened.baseline),
+  );
+  goal('45 rows painted within 250 ms (median)', median(answers.colour) <= 250);
+  goal('tap p95 ≤ 50 ms (median of the runs)', median(answers.tapP95) <= 50);
+  goal(
+    'one React commit per tap, the estimate one after it',
+    median(answers.commitsInTap) === 1 && median(answers.commitsAfterTap) === 1,
+  );
 
   // How much of the answers page redraws for one tap, and how fast a 45-row list is scored.
   // Last, so that a failure here still leaves the browser's figures printed.
@@ -510,12 +543,60 @@ async function nextPageOpened(browser, url, chunk) {
 }
 
 /**
- * The answers page of Matemática at 4× CPU: from the tap on a colour to the 45 rows painted,
- * then one tap on an alternative of every row, from pointer down to the next paint.
+ * From the pointer down on `target` (a locator) to the frame painted after `test` holds in the
+ * page, at 4× CPU from the hover on; `arg` is passed to `test`.
+ */
+async function timedClick(page, cdp, target, test, arg) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await target.hover();
+    await page.evaluate(
+      ([source, value]) => {
+        window.__bench.down = null;
+        addEventListener('pointerdown', (event) => (window.__bench.down ??= event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const holds = new Function('arg', `return (${source})(arg);`);
+        window.__bench.timed = window.__bench.paintedWhen(() => holds(value));
+      },
+      [test.toString(), arg ?? null],
+    );
+    await target.click();
+    return await page.evaluate(async () => (await window.__bench.timed) - window.__bench.down);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** From ENTRAR, the demo's e-mail and password typed in, to the test list's first card painted. */
+async function signInToList(browser, url) {
+  const { context, page, cdp } = await newPage(browser, {});
+  try {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
+    await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+    await page.waitForTimeout(1000);
+    return await timedClick(page, cdp, page.getByRole('button', { name: 'ENTRAR' }), () => {
+      const card = document.querySelector('[data-testid^="area-card-"]');
+      return card !== null && card.getBoundingClientRect().height > 0;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The answers page of Matemática at 4× CPU, on a fresh page: from a tap on the card's
+ * PREENCHER PROVA to the colour step, from the tap on a colour to the 45 rows painted (three
+ * times each), then one tap on an alternative of every row, from pointer down to the next paint,
+ * with the React commits up to that paint and after it; last, VER RESULTADO to the 45 squares.
  */
 async function answersPage(browser, url, session) {
   const { context, page, cdp } = await newPage(browser, session);
   try {
+    const cardToColour = [];
     const colour = [];
     const firstScreen = [];
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -526,25 +607,36 @@ async function answersPage(browser, url, session) {
         await page.getByRole('button', { name: 'COMEÇAR AGORA' }).click();
       }
       const card = page.getByTestId(`area-card-${MATH}`);
-      await card.getByRole('button', { name: 'PREENCHER PROVA' }).click();
+      const fill = card.getByRole('button', { name: 'PREENCHER PROVA' });
+      await fill.waitFor();
+      await page.waitForTimeout(500);
+      cardToColour.push(
+        await timedClick(page, cdp, fill, () => {
+          const radio = [...document.querySelectorAll('[role="radio"]')].find(
+            (r) => r.getAttribute('aria-label') === 'Azul' || r.textContent === 'Azul',
+          );
+          return radio !== undefined && radio.getBoundingClientRect().height > 0;
+        }),
+      );
       const azul = page.getByRole('radio', { name: 'Azul' });
       await azul.waitFor();
+      // The page's own idle work (the estimator's chunk) is done before the choice.
+      await page.waitForTimeout(1500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await azul.hover();
-      await page.evaluate(() => {
+      await page.evaluate((row) => {
         window.__bench.down = null;
         addEventListener('pointerdown', (event) => (window.__bench.down ??= event.timeStamp), {
           capture: true,
           once: true,
         });
         window.__bench.firstRows = window.__bench.paintedWhen(
-          () => document.querySelectorAll('[role="radiogroup"][aria-label^="Questão"]').length >= 8,
+          () => document.querySelectorAll(row).length >= 8,
         );
         window.__bench.rows = window.__bench.paintedWhen(
-          () =>
-            document.querySelectorAll('[role="radiogroup"][aria-label^="Questão"]').length >= 45,
+          () => document.querySelectorAll(row).length >= 45,
         );
-      });
+      }, ROW);
       await azul.click();
       const timing = await page.evaluate(async () => {
         const first = await window.__bench.firstRows;
@@ -563,11 +655,12 @@ async function answersPage(browser, url, session) {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const taps = [];
-    const commits = [];
+    const commitsInTap = [];
+    const commitsAfterTap = [];
     const letters = ['A', 'B', 'C', 'D', 'E'];
     for (let q = 1; q <= 45; q++) {
       const radio = page
-        .locator('[role="radiogroup"][aria-label^="Questão"]')
+        .locator(ROW)
         .nth(q - 1)
         .getByRole('radio', { name: letters[(q * 3) % 5], exact: true });
       await radio.scrollIntoViewIfNeeded();
@@ -575,7 +668,7 @@ async function answersPage(browser, url, session) {
       const handle = await radio.elementHandle();
       await page.evaluate((target) => {
         window.__bench.down = null;
-        window.__bench.commits = 0;
+        window.__bench.commitTimes = [];
         addEventListener('pointerdown', (event) => (window.__bench.down ??= event.timeStamp), {
           capture: true,
           once: true,
@@ -585,11 +678,24 @@ async function answersPage(browser, url, session) {
         );
       }, handle);
       await radio.click();
-      taps.push(await page.evaluate(async () => (await window.__bench.tap) - window.__bench.down));
-      await page.waitForTimeout(250);
-      commits.push(await page.evaluate(() => window.__bench.commits));
+      const painted = await page.evaluate(async () => await window.__bench.tap);
+      taps.push(await page.evaluate((at) => at - window.__bench.down, painted));
+      // The estimate's turn: after the paint, once the page is idle.
+      await page.waitForTimeout(600);
+      const commitTimes = await page.evaluate(() => window.__bench.commitTimes);
+      commitsInTap.push(commitTimes.filter((t) => t <= painted).length);
+      commitsAfterTap.push(commitTimes.filter((t) => t > painted).length);
     }
-    return { colour, firstScreen, taps, commits };
+    await page.waitForTimeout(500);
+    const result = await timedClick(
+      page,
+      cdp,
+      page.getByRole('button', { name: 'VER RESULTADO' }),
+      () =>
+        document.querySelectorAll('[role="list"][aria-label="Questões"] [role="listitem"]')
+          .length >= 45,
+    );
+    return { cardToColour, colour, firstScreen, taps, commitsInTap, commitsAfterTap, result };
   } finally {
     await context.close();
   }

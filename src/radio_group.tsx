@@ -92,6 +92,18 @@ export function radioKeyAction(
   return { focus: target, choose: arrowsMark || space, letter: false };
 }
 
+/** Whether the browser tells this focus a pointer's, not a keyboard's (`:focus-visible`). */
+function focusedByPointer(node: Focusable | null): boolean {
+  const element = node as { matches?: (selector: string) => boolean } | null;
+  if (typeof element?.matches !== 'function') return false;
+  try {
+    return !element.matches(':focus-visible');
+  } catch {
+    // A browser that does not know the selector: every focus moves the stop, as a key's.
+    return false;
+  }
+}
+
 /**
  * The keyboard side of a radio group: one Tab stop for the whole group (roving tabindex on the
  * web, the stop following the focus wherever the arrows take it; phones move through radios
@@ -118,14 +130,19 @@ export function useRadioGroupKeys(
       nodes.current[index] = node;
     },
     tabIndex: web ? (open || index === stop ? 0 : -1) : undefined,
+    // Only a change redraws: a state set to what it holds can still cost a commit of its own.
+    // A press's focus moves no stop: the press marks its radio, the stop then as the checked
+    // one, in the press's own commit instead of one more before it.
     onFocus: () => {
-      if (web) setFocused(index);
+      if (!web) return;
+      const next = focusedByPointer(nodes.current[index] ?? null) ? null : index;
+      if (focused !== next) setFocused(next);
     },
     onBlur: (event) => {
       const next = (event as { relatedTarget?: unknown }).relatedTarget ?? null;
       if (next !== null && nodes.current.includes(next as Focusable)) return;
       arrowed.current = false;
-      setOpen(false);
+      if (open) setOpen(false);
     },
     onKeyDown: (event) => {
       const key = event.key ?? event.nativeEvent?.key ?? '';

@@ -1,5 +1,6 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import {
+  memo,
   useCallback,
   useEffect,
   useId,
@@ -33,7 +34,12 @@ import { estimateText, keyDifferenceText, ScoreEstimateLine } from './score_esti
 import { UnseenText } from './unseen_text';
 import { useNarrowWindow } from './narrow_window';
 import { colors, georama, MAX_CONTENT_WIDTH } from './theme';
-import { estimateRequestOf, useScoreEstimate } from './use_score_estimate';
+import type { ScoreEngine } from './score/load';
+import {
+  estimateRequestOf,
+  useScoreEngine,
+  useScoreEstimateAfterPaint,
+} from './use_score_estimate';
 
 const savedListeners = new Set<(notebook: Notebook) => void>();
 
@@ -125,9 +131,9 @@ export async function loadOtherNotebook(
 }
 
 /** The estimate's question for what the footer shows: only rows judged by a loaded key. */
-function useFooterEstimate(footerData: FooterData, testArea: TestArea | undefined) {
+function useEstimateRequest(footerData: FooterData, testArea: TestArea | undefined) {
   const { answersPayload: payload, testKey } = footerData;
-  const request = useMemo(() => {
+  return useMemo(() => {
     if (payload === null || !testKey) return null;
     // The booklet is told by the names the student chose from (slugs where there are none).
     const colour = testArea?.colors.find((c) => c.slug === payload.notebookColor);
@@ -141,8 +147,71 @@ function useFooterEstimate(footerData: FooterData, testArea: TestArea | undefine
       payload.answers,
     );
   }, [payload, testKey, testArea]);
-  return useScoreEstimate(request);
 }
+
+/**
+ * The count out of 45: the only part of the bar a tap redraws with its row, so that the rest
+ * (the save button, the dialog in its portal) stays out of the tap's update.
+ */
+const FooterCount = memo(function FooterCount({
+  footerNotifier,
+}: {
+  footerNotifier: FooterNotifier;
+}) {
+  const score = useSyncExternalStore(footerNotifier.subscribe, () => footerNotifier.get().score);
+  return (
+    <View>
+      {/* Read here when met; told with the estimate once the marking pauses. */}
+      <Text>
+        <UnseenText>{countText(score)}</UnseenText>
+      </Text>
+      {/* The figures and the caption say the same to the eye. */}
+      <View aria-hidden>
+        <Text>
+          <Text style={georama({ size: 28, bold: true, color: colors.black })}>{score}</Text>
+          <Text style={georama({ size: 14, color: GREY })}> /45</Text>
+        </Text>
+        <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
+      </View>
+    </View>
+  );
+});
+
+const countText = (score: number) => `Seus acertos: ${score} de 45`;
+
+interface FooterEstimateProps {
+  footerNotifier: FooterNotifier;
+  testArea: TestArea | undefined;
+  engine: ScoreEngine | null | undefined;
+}
+
+/** The estimate's line, computed once the tap's frame is painted; and the paused summary. */
+const FooterEstimate = memo(function FooterEstimate({
+  footerNotifier,
+  testArea,
+  engine,
+}: FooterEstimateProps) {
+  const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  const estimate = useScoreEstimateAfterPaint(useEstimateRequest(footerData, testArea), engine);
+  const count = countText(footerData.score);
+  // The key's difference from INEP's is read with the estimate it changes.
+  const differs = estimate === null ? null : keyDifferenceText(estimate);
+  usePausedSummary(
+    estimate === null
+      ? count
+      : [count, estimateText(estimate), differs].filter((part) => part !== null).join('. '),
+  );
+  if (estimate === null) return null;
+  // A line of its own, so that the count and the button keep their row at any width.
+  return (
+    <View style={styles.estimate}>
+      <EstimateLine estimate={estimate} />
+    </View>
+  );
+});
+
+// Redrawn only when the estimate itself changes, not with every tap's count.
+const EstimateLine = memo(ScoreEstimateLine);
 
 interface TestAnswersFooterProps {
   footerNotifier: FooterNotifier;
@@ -163,21 +232,16 @@ export function TestAnswersFooter({
   testArea,
   onLoadNotebook,
 }: TestAnswersFooterProps) {
-  const footerData = useSyncExternalStore(footerNotifier.subscribe, footerNotifier.get);
+  const isVisible = useSyncExternalStore(
+    footerNotifier.subscribe,
+    () => footerNotifier.get().isVisible,
+  );
+  // Fetched as the page opens, so that the first mark finds the estimator in.
+  const engine = useScoreEngine();
   const box = SharedDataWidget.of();
   const page = usePageRef();
   const insets = useSafeAreaInsets();
   const { resultId } = (useRoute().params ?? {}) as ResultParams;
-  const estimate = useFooterEstimate(footerData, testArea);
-  const count = `Seus acertos: ${footerData.score} de 45`;
-  // The key's difference from INEP's is read with the estimate it changes.
-  const differs = estimate === null ? null : keyDifferenceText(estimate);
-  usePausedSummary(
-    estimate === null
-      ? count
-      : [count, estimateText(estimate), differs].filter((part) => part !== null).join('. '),
-  );
-
   // The save belongs to the page: it outlives every new FooterData, and a ref closes the gap
   // between a press and the redraw that shows the progress indicator.
   const saving = useRef(false);
@@ -283,7 +347,7 @@ export function TestAnswersFooter({
     }
   };
 
-  if (!footerData.isVisible) return null;
+  if (!isVisible) return null;
 
   return (
     // The button stays above the home indicator and clear of the sides; the white goes under.
@@ -340,22 +404,7 @@ export function TestAnswersFooter({
             )}
           </AppDialog>
         </Portal>
-        <View>
-          {/* Read here when met; told with the estimate once the marking pauses. */}
-          <Text>
-            <UnseenText>{count}</UnseenText>
-          </Text>
-          {/* The figures and the caption say the same to the eye. */}
-          <View aria-hidden>
-            <Text>
-              <Text style={georama({ size: 28, bold: true, color: colors.black })}>
-                {footerData.score}
-              </Text>
-              <Text style={georama({ size: 14, color: GREY })}> /45</Text>
-            </Text>
-            <Text style={georama({ size: 14, color: GREY })}>Seus acertos</Text>
-          </View>
-        </View>
+        <FooterCount footerNotifier={footerNotifier} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SALVAR RESPOSTAS"
@@ -372,12 +421,7 @@ export function TestAnswersFooter({
           )}
         </Pressable>
       </View>
-      {/* A line of its own, so that the count and the button keep their row at any width. */}
-      {estimate !== null && (
-        <View style={styles.estimate}>
-          <ScoreEstimateLine estimate={estimate} />
-        </View>
-      )}
+      <FooterEstimate footerNotifier={footerNotifier} testArea={testArea} engine={engine} />
     </View>
   );
 }

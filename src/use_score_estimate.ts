@@ -33,10 +33,10 @@ type IdleWindow = {
 };
 
 /** Runs `run` when the browser is idle (within a second), or soon where there is no such call. */
-function whenIdle(run: () => void): () => void {
+function whenIdle(run: () => void, timeout = 1000): () => void {
   const idle = globalThis as IdleWindow;
   if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
+    const handle = idle.requestIdleCallback(run, { timeout });
     return () => idle.cancelIdleCallback?.(handle);
   }
   const timer = setTimeout(run, 0);
@@ -59,6 +59,50 @@ export function useScoreEstimate(request: EstimateRequest | null): ScoreEstimate
     () => (request === null || !engine ? null : engine.estimate(request)),
     [request, engine],
   );
+}
+
+/** Runs `run` once the next frame is painted and the page is idle; gives the cancellation. */
+function afterPaint(run: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(run, ESTIMATE_WAIT_MS);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
+/** The longest an estimate waits for the page to be idle. */
+const ESTIMATE_WAIT_MS = 300;
+
+const sameBooklet = (a: EstimateRequest, b: EstimateRequest) =>
+  a.year === b.year &&
+  a.area === b.area &&
+  a.colour === b.colour &&
+  a.language === b.language &&
+  a.key === b.key;
+
+/**
+ * The estimate for the request, computed after the frame that shows the marks and drawn in an
+ * update of its own: a tap paints its row and count first, and a run of taps computes only once
+ * it pauses. Meanwhile the estimate of the earlier marks of the same booklet and key stays; of
+ * another booklet, none. Null as for `useScoreEstimate`.
+ */
+export function useScoreEstimateAfterPaint(
+  request: EstimateRequest | null,
+  engine: ScoreEngine | null | undefined,
+): ScoreEstimate | null {
+  const [done, setDone] = useState<{
+    request: EstimateRequest;
+    estimate: ScoreEstimate | null;
+  } | null>(null);
+  useEffect(() => {
+    if (request === null || !engine) return;
+    return afterPaint(() => setDone({ request, estimate: engine.estimate(request) }));
+  }, [request, engine]);
+  if (request === null || !engine || done === null) return null;
+  return sameBooklet(done.request, request) ? done.estimate : null;
 }
 
 const keyRecords = new WeakMap<

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { RadioGroup, radioKeyTarget, radioTabStop } from '../radio_group';
+import { RadioGroup, radioKeyTarget, radioTabStop, useRadioGroupKeys } from '../radio_group';
 
 describe('radio group keys', () => {
   test.each([
@@ -49,5 +49,52 @@ describe('a group with its own heading', () => {
     const group = screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup' });
     expect(group.props.accessibilityLabel).toBe(label);
     expect(group.props['aria-labelledby']).toBe(labelledBy);
+  });
+});
+
+describe('the Tab stop of a group on the web', () => {
+  /** Three radios whose elements say whether their focus is shown as a keyboard's. */
+  function Radios({ keyboard, renders }: { keyboard: boolean; renders: { count: number } }) {
+    renders.count += 1;
+    const { keys } = useRadioGroupKeys(3, null, () => {});
+    const element = {
+      focus: () => {},
+      matches: (selector: string) => selector === ':focus-visible' && keyboard,
+    };
+    return (
+      <>
+        {[0, 1, 2].map((index) => {
+          const { ref, ...props } = keys(index);
+          return (
+            <Text
+              {...props}
+              key={index}
+              testID={`radio-${index}`}
+              ref={(node) => ref(node === null ? null : element)}
+            >
+              {index}
+            </Text>
+          );
+        })}
+      </>
+    );
+  }
+
+  test.each([
+    // Arrows and Tab move the stop with the focus.
+    ['a keyboard', 1, true, 0],
+    // A press marks its radio, which makes it the stop: its focus alone redraws nothing.
+    ['a pointer', 0, false, -1],
+  ])('focused by %s, redraws %i times', (_by, redraws, keyboard, stopTabIndex) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const renders = { count: 0 };
+    render(<Radios keyboard={keyboard} renders={renders} />);
+    const before = renders.count;
+    fireEvent(screen.getByTestId('radio-2'), 'focus');
+    expect(renders.count - before).toBe(redraws);
+    expect(screen.getByTestId('radio-2').props.tabIndex).toBe(stopTabIndex);
+    // Leaving a group that is not open for Tab changes nothing either.
+    fireEvent(screen.getByTestId('radio-2'), 'blur', { relatedTarget: null });
+    expect(renders.count - before).toBe(redraws);
   });
 });
