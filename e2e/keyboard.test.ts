@@ -113,6 +113,8 @@ test('with Tab and Enter alone, a switch user marks a whole real answer sheet', 
   await page.getByText('Suas Respostas:').waitFor();
 
   const rows = page.getByRole('radiogroup', { name: /^Questão \d+$/ });
+  // The rows come in two draws: the first screenful, then the rest.
+  await rows.nth(44).waitFor();
   assert.equal(await rows.count(), 45);
   await tabUntil(rows.first(), 'the first row');
   const sheetStart = counts.Tab + counts.Enter;
@@ -287,6 +289,8 @@ test('by keyboard alone: sign in, open Matemática, choose a colour, mark 45 que
   await page.getByText('Suas Respostas:').waitFor();
 
   const rows = page.getByRole('radiogroup', { name: /^Questão \d+$/ });
+  // The rows come in two draws: the first screenful, then the rest.
+  await rows.nth(44).waitFor();
   assert.equal(await rows.count(), 45);
   while (!(await rows.first().evaluate((group) => group.contains(document.activeElement)))) {
     await press('Tab');
