@@ -9,7 +9,16 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
+import {
+  DEMO,
+  findChromium,
+  freePort,
+  root,
+  run,
+  signInDemo,
+  startLocalServer,
+  webBuildEnv,
+} from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 import { addStartUpHints } from './web_html.mjs';
 
@@ -31,7 +40,6 @@ const portsFile = join(root, 'dist-bench', 'ports.json');
 // The chunk of the pages past the landing page, fetched at idle: the app's and the baseline's.
 const APP_CHUNK = /\/pages-[^/]*\.js$/;
 const BASELINE_CHUNK = /\/second_page-[^/]*\.js$/;
-const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
 
 const out = (name, value) => console.log(`${name}: ${value}`);
 const progress = (text) => process.stderr.write(`bench: ${text}\n`);
@@ -195,7 +203,7 @@ try {
   }
 
   progress('signed-in start-up');
-  const session = await signInByApi(mainUrl);
+  const session = await signInDemo(mainUrl, 'bench');
   const signedIn = await startUp(browser, appUrl, session);
   // The answers page, on fresh pages: each run's own figures, then their medians and ranges.
   const runs = [];
@@ -338,30 +346,6 @@ function fetchedJsGzipBytes(dir, paths) {
     bytes += gzipBytes(file);
   }
   return bytes;
-}
-
-async function signInByApi(mainUrl) {
-  const response = await fetch(`${mainUrl}/vaskelproginterface/v3/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO.email,
-      password: DEMO.password,
-      service: 'app-tabulo-enem',
-      device_type: 1,
-      platform: 2,
-      description: 'bench',
-      device_id: 'bench',
-    }),
-  });
-  if (response.status !== 200) throw new Error(`the bench sign-in answered ${response.status}`);
-  const login = await response.json();
-  return {
-    token: login.token,
-    hash: login.hash,
-    userId: String(login.user_id),
-    username: DEMO.email,
-  };
 }
 
 // Set up in every page before its own scripts: a stand-in for React's developer tools hook that

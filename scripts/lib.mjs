@@ -77,3 +77,34 @@ export const webBuildEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
+
+/** The seeded demo student of the local server. */
+export const DEMO = { email: 'demo@tabulo.dev', password: 'tabulo123' };
+
+/**
+ * Signs the demo student in through the API, as the app does, for the scripts that start the
+ * app signed in: what the app keeps of a session (token, hash, user id, user name).
+ */
+export async function signInDemo(mainUrl, device) {
+  const response = await fetch(`${mainUrl}/vaskelproginterface/v3/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEMO.email,
+      password: DEMO.password,
+      service: 'app-tabulo-enem',
+      device_type: 1,
+      platform: 2,
+      description: device,
+      device_id: device,
+    }),
+  });
+  if (response.status !== 200) throw new Error(`the ${device} sign-in answered ${response.status}`);
+  const login = await response.json();
+  return {
+    token: login.token,
+    hash: login.hash,
+    userId: String(login.user_id),
+    username: DEMO.email,
+  };
+}

@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import sourceMap from 'source-map';
 
-import { findChromium, freePort, root, run, startLocalServer, webBuildEnv } from './lib.mjs';
+import {
+  findChromium,
+  freePort,
+  root,
+  run,
+  signInDemo,
+  startLocalServer,
+  webBuildEnv,
+} from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 import { addStartUpHints } from './web_html.mjs';
 
@@ -64,7 +72,7 @@ try {
   });
   stops.push(() => browser.close());
 
-  const session = await signIn(mainUrl);
+  const session = await signInDemo(mainUrl, 'profile');
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
@@ -140,30 +148,6 @@ try {
   tapPaths(trace.traceEvents ?? trace);
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => {});
-}
-
-async function signIn(url) {
-  const response = await fetch(`${url}/vaskelproginterface/v3/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: 'demo@tabulo.dev',
-      password: 'tabulo123',
-      service: 'app-tabulo-enem',
-      device_type: 1,
-      platform: 2,
-      description: 'profile',
-      device_id: 'profile',
-    }),
-  });
-  if (response.status !== 200) throw new Error(`the sign-in answered ${response.status}`);
-  const login = await response.json();
-  return {
-    token: login.token,
-    hash: login.hash,
-    userId: String(login.user_id),
-    username: 'demo@tabulo.dev',
-  };
 }
 
 /** Self time by function and by source file, named through the export's source maps. */
