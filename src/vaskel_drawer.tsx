@@ -198,13 +198,11 @@ export async function deleteAccount(): Promise<void> {
 
 /**
  * Forgets the session: the record at once (the profile stays), then Facebook and the saved
- * session in the background, and with `forgetDrafts` the student's unsaved marks. Failures are not reported; the record is already clear.
+ * session in the background. Failures are not reported; the record is already clear. Unsaved
+ * marks stay with their student (only that student's next sign-in is offered them); a deleted
+ * account takes them along once its deletion has succeeded.
  */
-export async function logUserOff(
-  data: SharedData,
-  { forgetDrafts = false }: { forgetDrafts?: boolean } = {},
-): Promise<void> {
-  const userId = data.login?.userId;
+export async function logUserOff(data: SharedData): Promise<void> {
   // Whatever is still on its way for this student is dropped when it comes.
   data.endSession();
   data.login = null;
@@ -226,14 +224,6 @@ export async function logUserOff(
     await store.clear();
   } catch {
     // Nothing to tell the user: the next start-up clears a broken session anyway.
-  }
-  // Unsaved marks stay with their student across a log off (only that student's next sign-in
-  // is offered them); an account that is deleted takes them along.
-  if (userId === undefined || !forgetDrafts) return;
-  try {
-    await removeDrafts(userId);
-  } catch {
-    // A draft left behind is only ever offered to this same user.
   }
 }
 
@@ -324,6 +314,7 @@ export function VaskelDrawer({ visible, onDismiss, opener }: VaskelDrawerProps) 
     // that is told once the platform has answered, and as it answered.
     deletion.then(
       () => {
+        // A draft left behind is only ever offered to this same user.
         if (userId !== undefined) removeDrafts(userId).catch(() => {});
         announce(ACCOUNT_DELETED, 'assertive');
       },
