@@ -1,5 +1,6 @@
 import { analyticsClient, type AnalyticsProperties } from '../platform/analytics';
 import type { SharedData } from '../shared_data';
+import { userDisplayName } from '../responses/user_info';
 
 type Properties = Readonly<AnalyticsProperties>;
 
@@ -80,7 +81,7 @@ export function sendIdentifyEvent(record: SharedData): void {
   if (login === null || userInfo === null || username === null) return;
 
   const traits: AnalyticsProperties = {
-    name: `${userInfo.firstName} ${userInfo.lastName}`,
+    name: userDisplayName(userInfo),
     email: username,
   };
   if (studentStatus !== null) {
